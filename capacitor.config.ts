@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'rs.korvastel.app',
+  appName: 'Korvastel',
+  webDir: 'dist/korvastel/browser',
+};
+
+export default config;
