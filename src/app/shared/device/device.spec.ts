@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+import { ImpactStyle, NotificationType } from '@capacitor/haptics';
+import { ToastController } from '@ionic/angular';
+import {
+  CAPACITOR,
+  CapacitorBridge,
+  FILE_PICKER_BRIDGE,
+  HAPTICS_BRIDGE,
+  TOAST_BRIDGE,
+} from './device-plugins';
+import { FileChooserService } from './file-chooser.service';
+import { HapticsService } from './haptics.service';
+import { ToastService } from './toast.service';
+
+function setUp(options: { native: boolean; providers?: unknown[] }) {
+  const capacitor: CapacitorBridge = {
+    isNativePlatform: () => options.native,
+    getPlatform: () => (options.native ? 'android' : 'web'),
+    convertFileSrc: (path: string) => `http://localhost/_capacitor_file_${path}`,
+  };
+  TestBed.configureTestingModule({
+    providers: [{ provide: CAPACITOR, useValue: capacitor }, ...(options.providers ?? [])] as never,
+  });
+}
+
+describe('HapticsService', () => {
+  it.each([
+    ['success', 'notification', { type: NotificationType.Success }],
+    ['lightImpact', 'impact', { style: ImpactStyle.Light }],
+  ] as const)('%s asks the device for %s and swallows its failure', async (method, call, args) => {
+    const bridge = {
+      notification: vi.fn().mockRejectedValue(new Error('unavailable')),
+      impact: vi.fn().mockRejectedValue(new Error('unavailable')),
+    };
+    setUp({ native: false, providers: [{ provide: HAPTICS_BRIDGE, useValue: bridge }] });
+    await expect(TestBed.inject(HapticsService)[method]()).resolves.toBeUndefined();
+    expect(bridge[call]).toHaveBeenCalledWith(args);
+  });
+});
+
+describe('ToastService', () => {
+  function fakeIonicToasts() {
+    const toasts: { options: Record<string, unknown>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+    const controller = {
+      create: vi.fn(async (options: Record<string, unknown>) => {
+        const toast = {
+          options,
+          present: vi.fn().mockResolvedValue(undefined),
+          dismiss: vi.fn().mockResolvedValue(true),
+          onDidDismiss: () => new Promise(() => undefined),
+        };
+        toasts.push(toast);
+        return toast;
+      }),
+    };
+    return { controller, toasts };
+  }
+
+  it.each([
+    ['short', 2000],
+    ['long', 3500],
+  ] as const)('in a browser shows an in-app %s toast for %s ms', async (duration, ms) => {
+    const { controller, toasts } = fakeIonicToasts();
+    const nativeToast = { show: vi.fn() };
+    setUp({
+      native: false,
+      providers: [
+        { provide: ToastController, useValue: controller },
+        { provide: TOAST_BRIDGE, useValue: nativeToast },
+      ],
+    });
+    await TestBed.inject(ToastService).show('Zahtev je odobren', duration);
+    expect(nativeToast.show).not.toHaveBeenCalled();
+    expect(toasts[0].options).toMatchObject({ message: 'Zahtev je odobren', duration: ms });
+  });
+
+  it('replaces the toast on show with the new one', async () => {
+    const { controller, toasts } = fakeIonicToasts();
+    setUp({ native: false, providers: [{ provide: ToastController, useValue: controller }] });
+    const service = TestBed.inject(ToastService);
+    await service.show('first');
+    await service.show('second');
+    expect(toasts[0].dismiss).toHaveBeenCalled();
+    expect(toasts[1].dismiss).not.toHaveBeenCalled();
+  });
+
+  it('on a phone uses the system toast, and falls back to the in-app one if it fails', async () => {
+    const { controller, toasts } = fakeIonicToasts();
+    const nativeToast = {
+      show: vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no')),
+    };
+    setUp({
+      native: true,
+      providers: [
+        { provide: ToastController, useValue: controller },
+        { provide: TOAST_BRIDGE, useValue: nativeToast },
+      ],
+    });
+    const service = TestBed.inject(ToastService);
+    await service.show('Šifra uspešno promenjena', 'long');
+    expect(nativeToast.show).toHaveBeenCalledWith({
+      text: 'Šifra uspešno promenjena',
+      duration: 'long',
+    });
+    expect(toasts).toHaveLength(0);
+    await service.show('again');
+    expect(toasts).toHaveLength(1);
+  });
+});
+
+describe('FileChooserService', () => {
+  describe('in a browser', () => {
+    function openChooser() {
+      setUp({ native: false });
+      const clicked = new Promise<HTMLInputElement>((resolve) => {
+        vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (
+          this: HTMLInputElement,
+        ) {
+          resolve(this);
+        });
+      });
+      const choice = TestBed.inject(FileChooserService).chooseImage();
+      return { choice, clicked };
+    }
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('offers images only and resolves with the chosen file', async () => {
+      const { choice, clicked } = openChooser();
+      const input = await clicked;
+      expect(input.type).toBe('file');
+      expect(input.accept).toBe('image/*');
+      const file = new File(['png'], 'ugovor.png', { type: 'image/png' });
+      Object.defineProperty(input, 'files', { value: [file] });
+      input.dispatchEvent(new Event('change'));
+      await expect(choice).resolves.toBe(file);
+      expect(input.isConnected).toBe(false);
+    });
+
+    it('resolves with null when the chooser is closed without a file', async () => {
+      const { choice, clicked } = openChooser();
+      const input = await clicked;
+      input.dispatchEvent(new Event('cancel'));
+      await expect(choice).resolves.toBeNull();
+      expect(input.isConnected).toBe(false);
+    });
+  });
+
+  describe('on a phone', () => {
+    function withPicker(pickFiles: ReturnType<typeof vi.fn>) {
+      setUp({
+        native: true,
+        providers: [{ provide: FILE_PICKER_BRIDGE, useValue: { pickFiles } }],
+      });
+      return TestBed.inject(FileChooserService);
+    }
+
+    it('asks the system picker for one image', async () => {
+      const blob = new Blob(['jpg'], { type: 'image/jpeg' });
+      const pickFiles = vi.fn().mockResolvedValue({
+        files: [{ blob, name: 'ugovor.jpg', mimeType: 'image/jpeg', size: 3 }],
+      });
+      const file = await withPicker(pickFiles).chooseImage();
+      expect(pickFiles).toHaveBeenCalledWith({ types: ['image/*'], limit: 1 });
+      expect(file).toBeInstanceOf(File);
+      expect(file?.name).toBe('ugovor.jpg');
+      expect(file?.type).toBe('image/jpeg');
+    });
+
+    it.each([
+      ['a cancelled picker', vi.fn().mockRejectedValue(new Error('pickFiles canceled.'))],
+      ['an empty pick', vi.fn().mockResolvedValue({ files: [] })],
+    ])('resolves with null after %s', async (_case, pickFiles) => {
+      await expect(withPicker(pickFiles).chooseImage()).resolves.toBeNull();
+    });
+
+    it('passes other picker failures on', async () => {
+      const pickFiles = vi.fn().mockRejectedValue(new Error('permission denied'));
+      await expect(withPicker(pickFiles).chooseImage()).rejects.toThrow('permission denied');
+    });
+  });
+});
