@@ -7,7 +7,7 @@ export const MAX_LINK_LENGTH = 2048;
 const LINK_PATH = '/v/';
 const PAYLOAD_PARAM = 'vl';
 
-/** scheme://authority path ?query #fragment, with nothing outside printable ASCII anywhere. */
+/** scheme://authority path ?query #fragment */
 const LINK_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(#.*)?$/;
 const AUTHORITY = /^([^:@]+)(?::(\d*))?$/;
 const PERCENT_ESCAPE = /%([0-9A-Fa-f]{2})/g;
