@@ -1,0 +1,90 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward, receiptOutline } from 'ionicons/icons';
+import { Payment } from '../../api/records';
+import { AMOUNT_FORMAT, CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
+import { StatusPillComponent } from '../status-pill/status-pill.component';
+import { statusTone } from '../status/status-tone';
+
+let nextId = 0;
+
+/** Catalog key of a payment's status label. */
+export function paymentStatusLabelKey(status: string): string {
+  return `payment.status_values.${status}`;
+}
+
+/**
+ * One row of a payment list, acting as a button: it takes focus, and a tap, Enter or Space emits
+ * `activate` (lists open the payment's details). `name` is the other party, chosen by the screen.
+ */
+@Component({
+  selector: 'korvastel-payment-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, DatePipe, DecimalPipe, TranslatePipe, StatusPillComponent],
+  templateUrl: './payment-card.component.html',
+  styleUrl: './payment-card.component.scss',
+  host: {
+    role: 'button',
+    tabindex: '0',
+    '[attr.data-tone]': 'tone()',
+    '[attr.aria-labelledby]': 'labelId',
+    '(click)': 'activate.emit()',
+    '(keydown.enter)': 'activateByKey($event)',
+    '(keydown.space)': 'activateByKey($event)',
+  },
+})
+export class PaymentCardComponent {
+  private readonly datePipe = new DatePipe('en-US');
+  private readonly decimalPipe = new DecimalPipe('en-US');
+
+  readonly payment = input.required<Payment>();
+  readonly name = input<string | null | undefined>('');
+  readonly activate = output<void>();
+
+  protected readonly AMOUNT_FORMAT = AMOUNT_FORMAT;
+  protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
+  protected readonly CURRENCY = CURRENCY;
+
+  protected readonly status = computed(() => this.payment().status || null);
+  protected readonly tone = computed(() => statusTone(this.status()));
+  protected readonly statusLabelKey = computed(() => {
+    const status = this.status();
+    return status ? paymentStatusLabelKey(status) : '';
+  });
+
+  /** Id of the hidden text that names the card for screen readers. */
+  protected readonly labelId = `korvastel-payment-card-${nextId++}`;
+
+  /**
+   * Reads as "name, amount RSD, −discount%, date" instead of the raw cell texts; the template
+   * adds the status label, which comes from the catalog.
+   */
+  protected readonly accessibleName = computed(() => {
+    const payment = this.payment();
+    const parts = [this.name() ?? ''];
+    if (payment.discountedPrice != null) {
+      parts.push(`${this.decimalPipe.transform(payment.discountedPrice, AMOUNT_FORMAT)} ${CURRENCY}`);
+    }
+    if (payment.discountInPercentage != null) {
+      parts.push(`\u2212${this.decimalPipe.transform(payment.discountInPercentage, AMOUNT_FORMAT)}%`);
+    }
+    if (payment.timestamp) {
+      parts.push(this.datePipe.transform(payment.timestamp, DATE_TIME_FORMAT) ?? '');
+    }
+    return parts.filter((part) => part !== '').join(', ');
+  });
+
+  constructor() {
+    addIcons({ chevronForward, receiptOutline });
+  }
+
+  protected activateByKey(event: Event): void {
+    // Space would otherwise scroll the list; a held key repeats and must not open twice.
+    event.preventDefault();
+    if ((event as KeyboardEvent).repeat) return;
+    this.activate.emit();
+  }
+}
