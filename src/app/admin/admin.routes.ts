@@ -1,0 +1,44 @@
+import { Routes } from '@angular/router';
+import { ClientsService } from '../api/clients.service';
+import { PaymentsService } from '../api/payments.service';
+import { UsersService } from '../api/users.service';
+import { UsersStore } from '../api/users.store';
+import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
+import { provideRouteHttpClient } from '../shell/route-http-client';
+import { HomeComponent } from './home/home.component';
+
+export const ADMIN_ROUTES: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'home',
+    component: HomeComponent,
+    providers: [provideRouteHttpClient(), UsersService],
+    children: [
+      { path: '', redirectTo: 'payments', pathMatch: 'full' },
+      {
+        path: 'payments',
+        component: PlaceholderPageComponent,
+        providers: [PaymentsService, provideRouteHttpClient()],
+      },
+      {
+        path: 'users',
+        component: PlaceholderPageComponent,
+        providers: [UsersService, UsersStore, PaymentsService, provideRouteHttpClient()],
+      },
+      {
+        path: 'clients',
+        component: PlaceholderPageComponent,
+        providers: [ClientsService, provideRouteHttpClient()],
+      },
+      {
+        // Uses the services and the HTTP client of `home`.
+        path: 'profile',
+        component: PlaceholderPageComponent,
+      },
+    ],
+  },
+  {
+    path: 'about-us',
+    component: PlaceholderPageComponent,
+  },
+];

@@ -1,0 +1,26 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { API_CONFIG, serviceBase } from '../api/api-config';
+import { LoginRequest, TokenResponse } from './token-response';
+
+/**
+ * The token exchange with the backend. It goes through the app-wide HTTP client, which has no
+ * request decorator: these two calls carry credentials of their own, never the stored access token.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccessTokenService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(API_CONFIG);
+
+  login(request: LoginRequest): Observable<TokenResponse> {
+    const body: LoginRequest = { username: request.username, password: request.password };
+    return this.http.post<TokenResponse>(serviceBase(this.config, '/auth/login'), body);
+  }
+
+  refreshAccessToken(refreshToken: string): Observable<TokenResponse> {
+    return this.http.post<TokenResponse>(serviceBase(this.config, '/auth/refresh'), {
+      refreshToken,
+    });
+  }
+}

@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { areaPath, firstRole, isRole } from '../../shell/role';
+import { AuthService } from '../auth.service';
+import { LoginRequest } from '../token-response';
+
+/** Accessible names of the password visibility toggle. */
+const PASSWORD_TOGGLE_LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
+
+/** The sign-in screen of all three roles. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+  ],
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginComponent {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  /** Both fields are required; spaces count as filled and nothing is trimmed. */
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    username: ['', Validators.required],
+    password: ['', Validators.required],
+  });
+
+  /** A login request is under way. */
+  readonly loading = signal(false);
+  /** The last attempt failed and no field has changed since. */
+  readonly loginFailed = signal(false);
+  protected readonly passwordShown = signal(false);
+  protected readonly toggleLabel = PASSWORD_TOGGLE_LABEL;
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+    this.form.valueChanges
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.loginFailed.set(false));
+  }
+
+  submit(): void {
+    if (this.form.invalid || this.loading()) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    const request: LoginRequest = this.form.getRawValue();
+    this.loading.set(true);
+    this.auth
+      .login(request)
+      .pipe(finalize(() => this.loading.set(false)))
+      .subscribe({
+        next: () => this.openArea(),
+        error: () => this.showFailure(),
+      });
+  }
+
+  protected togglePassword(): void {
+    this.passwordShown.update((shown) => !shown);
+  }
+
+  protected focusPassword(password: IonInput): void {
+    void password.setFocus();
+  }
+
+  private openArea(): void {
+    const role = firstRole(this.auth.getDecodedAccessToken());
+    if (isRole(role)) {
+      void this.router.navigateByUrl(`/${areaPath(role)}`);
+      return;
+    }
+    // An account without a role of ours has no area to open: forget its session.
+    void this.auth.logout();
+    this.showFailure();
+  }
+
+  private showFailure(): void {
+    // Clearing the password is itself a change that hides the line, so the flag comes after it.
+    this.form.controls.password.setValue('');
+    this.loginFailed.set(true);
+  }
+}

@@ -1,0 +1,107 @@
+import { HttpClient, HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { API_CONFIG } from '../api/api-config';
+import { AuthService } from './auth.service';
+import { requestDecorator } from './request-decorator';
+import { storeSession, tokenAnswer } from './token.testing';
+
+describe('requestDecorator', () => {
+  let client: HttpClient;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(withInterceptors([requestDecorator])),
+        provideHttpClientTesting(),
+        {
+          provide: API_CONFIG,
+          useValue: {
+            production: false,
+            apiUrl: 'http://api.test',
+            apiPort: 8443,
+            resourceUrl: '',
+          },
+        },
+      ],
+    });
+    client = TestBed.inject(HttpClient);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    localStorage.clear();
+  });
+
+  it('sets the four headers, replacing ones of the same name, and leaves the rest alone', () => {
+    storeSession({ accessToken: 'token-1' });
+    const body = { a: 1 };
+    client
+      .post('/x?y=1', body, {
+        headers: new HttpHeaders({
+          Authorization: 'Basic abc',
+          Pragma: 'cache',
+          'X-Other': 'kept',
+        }),
+      })
+      .subscribe();
+
+    const request = http.expectOne('/x?y=1');
+    const headers = request.request.headers;
+    expect({
+      authorization: headers.getAll('Authorization'),
+      cacheControl: headers.getAll('Cache-Control'),
+      pragma: headers.getAll('Pragma'),
+      expires: headers.getAll('Expires'),
+      other: headers.get('X-Other'),
+    }).toEqual({
+      authorization: ['Bearer token-1'],
+      cacheControl: ['no-cache, no-store, must-revalidate'],
+      pragma: ['no-cache'],
+      expires: ['0'],
+      other: 'kept',
+    });
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe(body);
+    request.flush({});
+  });
+
+  it('still decorates a request made while signed out', () => {
+    client.get('/x').subscribe();
+    const request = http.expectOne('/x');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer ');
+    expect(request.request.headers.get('Expires')).toBe('0');
+    request.flush({});
+  });
+
+  it('hands answers and failures back unchanged', () => {
+    let status = 0;
+    client.get('/x').subscribe({ error: (e) => (status = e.status) });
+    http.expectOne('/x').flush({ message: 'gone' }, { status: 404, statusText: 'Not Found' });
+    expect(status).toBe(404);
+  });
+
+  it('carries the new access token on a request made right after a refresh', () => {
+    storeSession({
+      accessToken: 'old',
+      refreshToken: 'refresh-1',
+      expiresIn: new Date(0).toISOString(),
+      refreshExpiresIn: new Date(Date.now() + 60_000).toISOString(),
+    });
+    const answer = tokenAnswer(['USER'], { tag: 'fresh' });
+
+    TestBed.inject(AuthService)
+      .refreshAccessToken()
+      .subscribe(() => client.get('/after').subscribe());
+    http.expectOne('http://api.test:8443/auth/refresh').flush(answer);
+
+    const request = http.expectOne('/after');
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${answer.аccessToken}`);
+    request.flush({});
+  });
+});

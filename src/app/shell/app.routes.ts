@@ -1,0 +1,38 @@
+import { Routes } from '@angular/router';
+import { NotAuthorizedComponent } from './not-authorized/not-authorized.component';
+import { publicGuard } from './public.guard';
+import { Role } from './role';
+import { roleGuard } from './role.guard';
+import { sessionGuard } from './session.guard';
+
+/** Both guards of an area, run on entering it and on every navigation inside it. */
+function areaGuards(role: Role) {
+  const guards = [sessionGuard, roleGuard(role)];
+  return { canActivate: guards, canActivateChild: guards };
+}
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'public', pathMatch: 'full' },
+  {
+    path: 'public',
+    canActivate: [publicGuard],
+    loadChildren: () => import('./public.routes').then((m) => m.PUBLCI_ROUTES),
+  },
+  {
+    path: 'user',
+    ...areaGuards(Role.USER),
+    loadChildren: () => import('../user/user.routes').then((m) => m.USER_ROUTES),
+  },
+  {
+    path: 'client',
+    ...areaGuards(Role.CLIENT),
+    loadChildren: () => import('../client/client.routes').then((m) => m.CLIENT_ROUTES),
+  },
+  {
+    path: 'admin',
+    ...areaGuards(Role.ADMIN),
+    loadChildren: () => import('../admin/admin.routes').then((m) => m.ADMIN_ROUTES),
+  },
+  { path: 'not-authorized', canActivate: [publicGuard], component: NotAuthorizedComponent },
+  { path: '**', redirectTo: 'not-authorized' },
+];

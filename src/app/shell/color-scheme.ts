@@ -1,0 +1,18 @@
+import { DestroyRef, inject, signal, Signal } from '@angular/core';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/**
+ * Whether the system prefers the dark scheme, following its change notices until the calling
+ * injection context is destroyed. Without `matchMedia` (tests, old web views) the scheme is light.
+ */
+export function prefersDarkScheme(): Signal<boolean> {
+  const query = typeof matchMedia === 'function' ? matchMedia(DARK_QUERY) : null;
+  const dark = signal(query?.matches ?? false);
+  if (query) {
+    const follow = (event: MediaQueryListEvent) => dark.set(event.matches);
+    query.addEventListener('change', follow);
+    inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
+  }
+  return dark.asReadonly();
+}

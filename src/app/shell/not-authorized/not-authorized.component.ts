@@ -1,0 +1,34 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, lockClosed } from 'ionicons/icons';
+import { prefersDarkScheme } from '../color-scheme';
+
+/** Shown for a path that does not exist or that the person may not open. */
+@Component({
+  selector: 'app-not-authorized',
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './not-authorized.component.html',
+  styleUrl: './not-authorized.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotAuthorizedComponent {
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  protected readonly dark = prefersDarkScheme();
+
+  constructor() {
+    addIcons({ lockClosed, chevronBack });
+  }
+
+  protected goToLogin(): void {
+    void this.router.navigateByUrl('/public/login');
+  }
+
+  protected goBack(): void {
+    this.location.back();
+  }
+}

@@ -1,0 +1,48 @@
+import { Routes } from '@angular/router';
+import { ClientsService } from '../api/clients.service';
+import { PaymentsService } from '../api/payments.service';
+import { UsersService } from '../api/users.service';
+import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
+import { provideRouteHttpClient } from '../shell/route-http-client';
+import { HomeComponent } from './home/home.component';
+
+export const USER_ROUTES: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'home',
+    component: HomeComponent,
+    providers: [UsersService, provideRouteHttpClient()],
+    children: [
+      { path: '', redirectTo: 'scanner', pathMatch: 'full' },
+      {
+        path: 'scanner',
+        component: PlaceholderPageComponent,
+        providers: [PaymentsService, provideRouteHttpClient()],
+      },
+      {
+        path: 'payments',
+        component: PlaceholderPageComponent,
+        providers: [PaymentsService, UsersService, provideRouteHttpClient()],
+      },
+      {
+        path: 'client-list',
+        component: PlaceholderPageComponent,
+        providers: [provideRouteHttpClient(), ClientsService, PaymentsService],
+      },
+      {
+        path: 'receipt',
+        component: PlaceholderPageComponent,
+        providers: [provideRouteHttpClient(), UsersService],
+      },
+      {
+        path: 'profile',
+        component: PlaceholderPageComponent,
+        providers: [UsersService, provideRouteHttpClient()],
+      },
+    ],
+  },
+  {
+    path: 'about-us',
+    component: PlaceholderPageComponent,
+  },
+];
