@@ -3,6 +3,9 @@ import { ClientsService } from '../api/clients.service';
 import { PaymentsService } from '../api/payments.service';
 import { UsersService } from '../api/users.service';
 import { UsersStore } from '../api/users.store';
+import { AboutUsComponent } from '../shared/about-us/about-us.component';
+import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
+import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { HomeComponent } from './home/home.component';
@@ -17,7 +20,8 @@ export const ADMIN_ROUTES: Routes = [
       { path: '', redirectTo: 'payments', pathMatch: 'full' },
       {
         path: 'payments',
-        component: PlaceholderPageComponent,
+        component: PaymentHistoryComponent,
+        data: { variant: 'admin' } satisfies PaymentHistoryRouteData,
         providers: [PaymentsService, provideRouteHttpClient()],
       },
       {
@@ -39,6 +43,6 @@ export const ADMIN_ROUTES: Routes = [
   },
   {
     path: 'about-us',
-    component: PlaceholderPageComponent,
+    component: AboutUsComponent,
   },
 ];

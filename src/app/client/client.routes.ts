@@ -1,9 +1,14 @@
 import { Routes } from '@angular/router';
 import { ClientsService } from '../api/clients.service';
 import { PaymentsService } from '../api/payments.service';
-import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
+import { AboutUsComponent } from '../shared/about-us/about-us.component';
+import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
+import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { HomeComponent } from './home/home.component';
+import { PaymentRequestsComponent } from './payment-requests/payment-requests.component';
+import { ProfileComponent } from './profile/profile.component';
+import { QrComponent } from './qr/qr.component';
 
 export const CLIENT_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -15,28 +20,29 @@ export const CLIENT_ROUTES: Routes = [
       { path: '', redirectTo: 'qr', pathMatch: 'full' },
       {
         path: 'qr',
-        component: PlaceholderPageComponent,
+        component: QrComponent,
         providers: [provideRouteHttpClient(), ClientsService],
       },
       {
         path: 'payments',
-        component: PlaceholderPageComponent,
+        component: PaymentHistoryComponent,
+        data: { variant: 'client' } satisfies PaymentHistoryRouteData,
         providers: [PaymentsService, provideRouteHttpClient()],
       },
       {
         path: 'payment-requests',
-        component: PlaceholderPageComponent,
+        component: PaymentRequestsComponent,
         providers: [PaymentsService, provideRouteHttpClient()],
       },
       {
         path: 'profile',
-        component: PlaceholderPageComponent,
+        component: ProfileComponent,
         providers: [provideRouteHttpClient()],
       },
     ],
   },
   {
     path: 'about-us',
-    component: PlaceholderPageComponent,
+    component: AboutUsComponent,
   },
 ];

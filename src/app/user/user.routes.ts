@@ -2,6 +2,9 @@ import { Routes } from '@angular/router';
 import { ClientsService } from '../api/clients.service';
 import { PaymentsService } from '../api/payments.service';
 import { UsersService } from '../api/users.service';
+import { AboutUsComponent } from '../shared/about-us/about-us.component';
+import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
+import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { HomeComponent } from './home/home.component';
@@ -21,7 +24,8 @@ export const USER_ROUTES: Routes = [
       },
       {
         path: 'payments',
-        component: PlaceholderPageComponent,
+        component: PaymentHistoryComponent,
+        data: { variant: 'user' } satisfies PaymentHistoryRouteData,
         providers: [PaymentsService, UsersService, provideRouteHttpClient()],
       },
       {
@@ -43,6 +47,6 @@ export const USER_ROUTES: Routes = [
   },
   {
     path: 'about-us',
-    component: PlaceholderPageComponent,
+    component: AboutUsComponent,
   },
 ];
