@@ -8,7 +8,7 @@ export type QueryValue = string | number | boolean | null | undefined;
  * Angular's `HttpParams` leaves some characters (such as "+" and ";") unencoded, which would
  * change what the backend reads, so addresses are built here instead.
  */
-export function queryString(pairs: ReadonlyArray<readonly [string, QueryValue]>): string {
+export function queryString(pairs: readonly (readonly [string, QueryValue])[]): string {
   if (pairs.length === 0) return '';
   return (
     '?' +

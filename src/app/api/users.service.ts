@@ -60,7 +60,9 @@ export class UsersService {
 
   /** Submits the text of a fiscal receipt's QR code, unchanged. */
   submitReceiptFromQr(data: string): Observable<MessageResponse> {
-    return this.http.post<MessageResponse>(`${this.base}/receipt-from-qr`, { 'receipt-data': data });
+    return this.http.post<MessageResponse>(`${this.base}/receipt-from-qr`, {
+      'receipt-data': data,
+    });
   }
 
   getCommissions(userId: Id, page: PageRequest): Observable<CommissionPage> {

@@ -50,6 +50,9 @@ export class PaymentCardComponent {
 
   protected readonly status = computed(() => this.payment().status || null);
   protected readonly tone = computed(() => statusTone(this.status()));
+  protected readonly hasDiscount = computed(
+    () => typeof this.payment().discountInPercentage === 'number',
+  );
   protected readonly statusLabelKey = computed(() => {
     const status = this.status();
     return status ? paymentStatusLabelKey(status) : '';
@@ -66,10 +69,14 @@ export class PaymentCardComponent {
     const payment = this.payment();
     const parts = [this.name() ?? ''];
     if (payment.discountedPrice != null) {
-      parts.push(`${this.decimalPipe.transform(payment.discountedPrice, AMOUNT_FORMAT)} ${CURRENCY}`);
+      parts.push(
+        `${this.decimalPipe.transform(payment.discountedPrice, AMOUNT_FORMAT)} ${CURRENCY}`,
+      );
     }
     if (payment.discountInPercentage != null) {
-      parts.push(`\u2212${this.decimalPipe.transform(payment.discountInPercentage, AMOUNT_FORMAT)}%`);
+      parts.push(
+        `\u2212${this.decimalPipe.transform(payment.discountInPercentage, AMOUNT_FORMAT)}%`,
+      );
     }
     if (payment.timestamp) {
       parts.push(this.datePipe.transform(payment.timestamp, DATE_TIME_FORMAT) ?? '');

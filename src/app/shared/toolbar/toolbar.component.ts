@@ -86,7 +86,8 @@ export class ToolbarComponent {
   /** The page stack this toolbar's page sits in, if any. */
   private pageStack(): PageStack | null {
     if (this.nav) return this.nav;
-    const element = this.host.nativeElement.closest('ion-nav') as (HTMLElement & Partial<PageStack>) | null;
+    const element = this.host.nativeElement.closest('ion-nav') as
+      (HTMLElement & Partial<PageStack>) | null;
     return element?.canGoBack && element.pop ? (element as unknown as PageStack) : null;
   }
 }

@@ -1,0 +1,34 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { AMOUNT_FORMAT, DATE_FORMAT, DATE_TIME_FORMAT } from './formats';
+
+describe('amount format', () => {
+  const decimal = new DecimalPipe('en-US');
+
+  it.each([
+    [1234.5, '1,234.5'],
+    [1234, '1,234'],
+    [12.345, '12.35'],
+    [0.5, '0.5'],
+    [0, '0'],
+    [1_000_000, '1,000,000'],
+  ])('%d reads %s', (amount, text) => {
+    expect(decimal.transform(amount, AMOUNT_FORMAT)).toBe(text);
+  });
+});
+
+describe('date formats', () => {
+  const dates = new DatePipe('en-US');
+  const pad = (value: number) => String(value).padStart(2, '0');
+
+  // Whatever zone the test runs in: the text is the device's local time of the same instant.
+  it.each(['2025-03-01T22:45:00.000Z', '2024-12-31T23:30:00Z', '2025-07-04T06:05:09.123Z'])(
+    '%s is shown in the device time zone',
+    (stamp) => {
+      const local = new Date(stamp);
+      const day = `${pad(local.getDate())}.${pad(local.getMonth() + 1)}.${local.getFullYear()}`;
+      const time = `${pad(local.getHours())}:${pad(local.getMinutes())}`;
+      expect(dates.transform(stamp, DATE_TIME_FORMAT)).toBe(`${day} \u00B7 ${time}`);
+      expect(dates.transform(stamp, DATE_FORMAT)).toBe(day);
+    },
+  );
+});
