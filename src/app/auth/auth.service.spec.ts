@@ -55,6 +55,7 @@ describe('AuthService', () => {
 
   describe('expiry tests', () => {
     const token = fakeJwt({ roles: ['USER'] });
+    // prettier-ignore
     const cases: {
       name: string;
       session: Parameters<typeof storeSession>[0];
@@ -62,86 +63,14 @@ describe('AuthService', () => {
       expired: boolean;
       refreshable: boolean;
     }[] = [
-      {
-        name: 'both ahead',
-        session: {
-          accessToken: token,
-          refreshToken: 'r',
-          expiresIn: at(1),
-          refreshExpiresIn: at(1),
-        },
-        loggedIn: true,
-        expired: false,
-        refreshable: true,
-      },
-      {
-        name: 'both at this very instant',
-        session: {
-          accessToken: token,
-          refreshToken: 'r',
-          expiresIn: at(0),
-          refreshExpiresIn: at(0),
-        },
-        loggedIn: true,
-        expired: false,
-        refreshable: false,
-      },
-      {
-        name: 'access just past, refresh ahead',
-        session: {
-          accessToken: token,
-          refreshToken: 'r',
-          expiresIn: at(-1),
-          refreshExpiresIn: at(1),
-        },
-        loggedIn: false,
-        expired: true,
-        refreshable: true,
-      },
-      {
-        name: 'both past (stale)',
-        session: {
-          accessToken: token,
-          refreshToken: 'r',
-          expiresIn: at(-1),
-          refreshExpiresIn: at(-1),
-        },
-        loggedIn: false,
-        expired: true,
-        refreshable: false,
-      },
+      { name: 'both ahead', session: { accessToken: token, refreshToken: 'r', expiresIn: at(1), refreshExpiresIn: at(1) }, loggedIn: true, expired: false, refreshable: true },
+      { name: 'both at this very instant', session: { accessToken: token, refreshToken: 'r', expiresIn: at(0), refreshExpiresIn: at(0) }, loggedIn: true, expired: false, refreshable: false },
+      { name: 'access just past, refresh ahead', session: { accessToken: token, refreshToken: 'r', expiresIn: at(-1), refreshExpiresIn: at(1) }, loggedIn: false, expired: true, refreshable: true },
+      { name: 'both past (stale)', session: { accessToken: token, refreshToken: 'r', expiresIn: at(-1), refreshExpiresIn: at(-1) }, loggedIn: false, expired: true, refreshable: false },
       { name: 'nothing stored', session: {}, loggedIn: false, expired: true, refreshable: false },
-      {
-        name: 'expiries without tokens',
-        session: { expiresIn: at(60_000), refreshExpiresIn: at(60_000) },
-        loggedIn: false,
-        expired: false,
-        refreshable: false,
-      },
-      {
-        name: 'unreadable expiries',
-        session: {
-          accessToken: token,
-          refreshToken: 'r',
-          expiresIn: 'soon',
-          refreshExpiresIn: 'later',
-        },
-        loggedIn: false,
-        expired: true,
-        refreshable: false,
-      },
-      {
-        name: 'expiries as epoch milliseconds',
-        session: {
-          accessToken: token,
-          refreshToken: 'r',
-          expiresIn: String(NOW.getTime()),
-          refreshExpiresIn: String(NOW.getTime() + 1),
-        },
-        loggedIn: true,
-        expired: false,
-        refreshable: true,
-      },
+      { name: 'expiries without tokens', session: { expiresIn: at(60_000), refreshExpiresIn: at(60_000) }, loggedIn: false, expired: false, refreshable: false },
+      { name: 'unreadable expiries', session: { accessToken: token, refreshToken: 'r', expiresIn: 'soon', refreshExpiresIn: 'later' }, loggedIn: false, expired: true, refreshable: false },
+      { name: 'expiries as epoch milliseconds', session: { accessToken: token, refreshToken: 'r', expiresIn: String(NOW.getTime()), refreshExpiresIn: String(NOW.getTime() + 1) }, loggedIn: true, expired: false, refreshable: true },
     ];
 
     it.each(cases)('$name', ({ session, loggedIn, expired, refreshable }) => {
