@@ -1,0 +1,268 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonSkeletonText,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  businessOutline,
+  cardOutline,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  documentTextOutline,
+  eyeOffOutline,
+  eyeOutline,
+  locationOutline,
+  lockClosedOutline,
+  logOutOutline,
+  mailOutline,
+  personOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { finalize, map } from 'rxjs';
+import { API_CONFIG } from '../../api/api-config';
+import { ClientsService } from '../../api/clients.service';
+import { ProfileService } from '../../api/profile.service';
+import {
+  CONTRACT_TEMPLATE_FILE_NAME,
+  contractTemplateAddress,
+  resourceAddress,
+} from '../../api/resource-url';
+import { AuthService } from '../../auth/auth.service';
+import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
+import { AvatarComponent } from '../../shared/avatar/avatar.component';
+import {
+  DetailListComponent,
+  DetailRowComponent,
+} from '../../shared/detail-list/detail-list.component';
+import { FileChooserService } from '../../shared/device/file-chooser.service';
+import { ToastService } from '../../shared/device/toast.service';
+import { ModalBackButtonGuard } from '../../shared/modal-back-button-guard/modal-back-button-guard';
+import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
+import { asClient } from '../held-client';
+import { buildChangePasswordForm } from './change-password-form';
+
+/** Accessible names of the password visibility toggle. */
+const PASSWORD_TOGGLE_LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
+
+/** The partner's own profile: its data, the contract, the password and signing out. */
+@Component({
+  selector: 'korvastel-client-profile',
+  imports: [
+    AsyncPipe,
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSkeletonText,
+    IonModal,
+    IonInput,
+    IonSpinner,
+    ToolbarComponent,
+    AvatarComponent,
+    AuthImagePipe,
+    StatusPillComponent,
+    DetailListComponent,
+    DetailRowComponent,
+  ],
+  templateUrl: './profile.component.html',
+  styleUrl: './profile.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileComponent implements ViewWillLeave, OnDestroy {
+  private readonly clients = inject(ClientsService);
+  private readonly profiles = inject(ProfileService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly toast = inject(ToastService);
+  private readonly files = inject(FileChooserService);
+  private readonly resourceUrl = inject(API_CONFIG).resourceUrl;
+
+  protected readonly toggleLabel = PASSWORD_TOGGLE_LABEL;
+  readonly CONTRACT_URL = contractTemplateAddress(this.resourceUrl);
+  readonly contractFileName = CONTRACT_TEMPLATE_FILE_NAME;
+
+  readonly client = toSignal(this.profiles.profile$.pipe(map(asClient)));
+  readonly profileImage = computed(() => {
+    const location = this.client()?.imageLocation;
+    return location ? resourceAddress(this.resourceUrl, location) : undefined;
+  });
+  readonly fullName = computed(() => {
+    const user = this.client()?.user;
+    return [user?.firstName, user?.lastName].filter(Boolean).join(' ');
+  });
+  readonly address = computed(() => {
+    const client = this.client();
+    const street = [client?.street, client?.houseNumber].filter(Boolean).join(' ');
+    return [street, client?.city].filter(Boolean).join(', ');
+  });
+
+  readonly isModalOpen = signal(false);
+  readonly changingPassword = signal(false);
+  readonly passwordShown = signal(false);
+  readonly repeatShown = signal(false);
+  readonly changePasswordForm = buildChangePasswordForm(inject(NonNullableFormBuilder));
+  private readonly formState = toSignal(
+    this.changePasswordForm.events.pipe(map(() => this.passwordFormState())),
+    { initialValue: this.passwordFormState() },
+  );
+  readonly formInvalid = computed(() => this.formState().invalid);
+  readonly repeatMismatch = computed(() => this.formState().notSame);
+
+  private readonly backGuard = new ModalBackButtonGuard(() => this.closeModal());
+
+  constructor() {
+    addIcons({
+      alertCircleOutline,
+      businessOutline,
+      cardOutline,
+      cloudDownloadOutline,
+      cloudUploadOutline,
+      documentTextOutline,
+      eyeOffOutline,
+      eyeOutline,
+      locationOutline,
+      lockClosedOutline,
+      logOutOutline,
+      mailOutline,
+      personOutline,
+      shieldCheckmarkOutline,
+    });
+    const { password, repeatPassword } = this.changePasswordForm.controls;
+    // The repetition follows whichever of the two fields changes.
+    password.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => repeatPassword.updateValueAndValidity({ emitEvent: false }));
+  }
+
+  ionViewWillLeave(): void {
+    this.backGuard.detach();
+  }
+
+  ngOnDestroy(): void {
+    this.backGuard.detach();
+  }
+
+  async uploadContract(): Promise<void> {
+    let file: File | null;
+    try {
+      file = await this.files.chooseImage();
+    } catch {
+      void this.toast.show(this.text('common.error.some_error_occurred'));
+      return;
+    }
+    if (!file) return;
+    this.clients.uploadContract(file).subscribe({
+      next: (contractDetails) => {
+        const held = asClient(this.profiles.current());
+        // Every listener, this screen included, sees the contract at once.
+        if (held) this.profiles.setProfile({ ...held, contractDetails: contractDetails ?? {} });
+        void this.toast.show(this.text('common.success.photo_uploaded'));
+      },
+      error: () => void this.toast.show(this.text('common.error.some_error_occurred')),
+    });
+  }
+
+  showChangePasswordModal(): void {
+    if (this.isModalOpen()) return;
+    this.isModalOpen.set(true);
+    this.backGuard.push();
+  }
+
+  closeModal(): void {
+    this.backGuard.release();
+    this.isModalOpen.set(false);
+    this.changePasswordForm.reset();
+    this.passwordShown.set(false);
+    this.repeatShown.set(false);
+  }
+
+  changePassword(): void {
+    if (this.changePasswordForm.invalid || this.changingPassword()) return;
+    this.changingPassword.set(true);
+    // Sent exactly as typed: spaces around the password are part of it.
+    const { password } = this.changePasswordForm.getRawValue();
+    this.clients
+      .changePassword(password)
+      .pipe(finalize(() => this.changingPassword.set(false)))
+      .subscribe({
+        next: () => {
+          this.closeModal();
+          void this.toast.show(this.text('common.success.password_changed'));
+        },
+        error: () => void this.toast.show(this.text('common.error.some_error_occurred')),
+      });
+  }
+
+  async confirmLogout(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.text('common.are_you_sure_you_want_to_exit'),
+      buttons: [
+        { text: this.text('common.cancel'), role: 'cancel' },
+        { text: this.text('common.logout'), role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'destructive') await this.logout();
+  }
+
+  async logout(): Promise<void> {
+    // The next person to sign in must not see this partner's data.
+    this.profiles.setProfile(null);
+    await this.auth.logout();
+  }
+
+  goToAboutUs(): void {
+    void this.router.navigateByUrl('/client/about-us');
+  }
+
+  private passwordFormState() {
+    const form = this.changePasswordForm;
+    return { invalid: form.invalid, notSame: form.controls.repeatPassword.hasError('notSame') };
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}

@@ -1,0 +1,169 @@
+import { DecimalPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSkeletonText,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  cloudOfflineOutline,
+  phonePortraitOutline,
+  qrCodeOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { ClientsService } from '../../api/clients.service';
+import { ProfileService } from '../../api/profile.service';
+import { Client } from '../../api/records';
+import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { AMOUNT_FORMAT } from '../../shared/format/formats';
+import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
+import { asClient } from '../held-client';
+import { discountedPrice } from './discounted-price';
+import { PaymentQrPayload, paymentQrPayload } from './payment-qr-payload';
+import { QrCodeImageComponent } from './qr-code-image.component';
+
+/** The till: the partner types the bill amount and shows the customer a payment QR code. */
+@Component({
+  selector: 'korvastel-qr',
+  imports: [
+    DecimalPipe,
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonSkeletonText,
+    ToolbarComponent,
+    EmptyStateComponent,
+    StatusPillComponent,
+    QrCodeImageComponent,
+  ],
+  templateUrl: './qr.component.html',
+  styleUrl: './qr.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class QrComponent implements ViewWillEnter {
+  private readonly clients = inject(ClientsService);
+  private readonly profiles = inject(ProfileService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly amountFormat = AMOUNT_FORMAT;
+  private readonly amountInput = viewChild<IonInput>('amount');
+
+  readonly client = signal<Client | undefined>(undefined);
+  readonly profileFailed = signal(false);
+  /** The text of the code on show; absent while the amount is being typed. */
+  readonly qrCodeData = signal<string | undefined>(undefined);
+  /** What the code on show carries, for the figures beside it. */
+  readonly generated = signal<PaymentQrPayload | undefined>(undefined);
+
+  readonly qrDataForm = inject(NonNullableFormBuilder).group({
+    originalPrice: [
+      { value: null as number | null, disabled: true },
+      [Validators.required, Validators.min(0)],
+    ],
+  });
+
+  /** The field as last seen: its value and whether it passes its rules. */
+  private readonly amount = signal<{ value: unknown; valid: boolean }>({
+    value: null,
+    valid: false,
+  });
+
+  readonly discountInPercentage = computed(() => this.client()?.discountInPercentage ?? 0);
+  readonly originalPrice = computed(() => toAmount(this.amount().value));
+  readonly discountedPrice = computed(() =>
+    this.amount().valid && this.originalPrice() > 0
+      ? discountedPrice(this.originalPrice(), this.discountInPercentage())
+      : 0,
+  );
+  readonly canGenerate = computed(
+    () => !!this.client() && this.amount().valid && this.originalPrice() > 0,
+  );
+
+  constructor() {
+    addIcons({ cloudOfflineOutline, phonePortraitOutline, qrCodeOutline, refreshOutline });
+    const field = this.qrDataForm.controls.originalPrice;
+
+    this.profiles.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {
+      const client = asClient(profile);
+      this.client.set(client);
+      // Not an edit of the field: no value event, the price is recomputed right here.
+      if (client) field.enable({ emitEvent: false });
+      else field.disable({ emitEvent: false });
+      this.updateDiscountedPrice();
+    });
+    field.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.updateDiscountedPrice());
+  }
+
+  ionViewWillEnter(): void {
+    this.loadProfile();
+  }
+
+  loadProfile(): void {
+    this.profileFailed.set(false);
+    this.clients
+      .getClientProfile()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (client) => this.profiles.setProfile(client),
+        error: () => {
+          // A refresh of a profile already held fails silently.
+          if (!this.client()) this.profileFailed.set(true);
+        },
+      });
+  }
+
+  /** Takes the field's current value and validity; the derived figures follow. */
+  updateDiscountedPrice(): void {
+    const field = this.qrDataForm.controls.originalPrice;
+    // A disabled field never counts as valid.
+    this.amount.set({ value: field.value, valid: field.enabled && field.valid });
+  }
+
+  generateQRCode(): void {
+    if (!this.canGenerate()) return;
+    const payload: PaymentQrPayload = {
+      originalPrice: this.originalPrice(),
+      discountedPrice: this.discountedPrice(),
+      discountInPercentage: this.discountInPercentage(),
+      clientId: this.client()?.clientId,
+    };
+    this.generated.set(payload);
+    this.qrCodeData.set(paymentQrPayload(payload));
+  }
+
+  generateAnotherQRCode(): void {
+    this.qrCodeData.set(undefined);
+    this.generated.set(undefined);
+    this.qrDataForm.reset();
+    // Ready for the next bill; the field appears again once the view has switched back.
+    setTimeout(() => void this.amountInput()?.setFocus());
+  }
+}
+
+/** The field's value as a number; 0 when it is empty or not a number. */
+function toAmount(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const amount = Number(value);
+  return Number.isFinite(amount) ? amount : 0;
+}
