@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { environment } from '../../environments/environment';
 import { NotAuthorizedComponent } from './not-authorized/not-authorized.component';
 import { publicGuard } from './public.guard';
 import { Role } from './role';
@@ -34,5 +35,9 @@ export const routes: Routes = [
     loadChildren: () => import('../admin/admin.routes').then((m) => m.ADMIN_ROUTES),
   },
   { path: 'not-authorized', canActivate: [publicGuard], component: NotAuthorizedComponent },
+  // The gallery of shared building blocks, for developers only.
+  ...(environment.production
+    ? []
+    : [{ path: 'dev', loadChildren: () => import('../dev/dev.routes').then((m) => m.DEV_ROUTES) }]),
   { path: '**', redirectTo: 'not-authorized' },
 ];
