@@ -124,6 +124,7 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   protected readonly CURRENCY = CURRENCY;
   protected readonly statusTone = statusTone;
   protected readonly statusLabelKey = knownStatusLabelKey;
+  protected readonly present = (value: unknown) => value !== null && value !== undefined;
 
   constructor() {
     addIcons({
