@@ -4,6 +4,8 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { ClientsService } from './api/clients.service';
+import { PaymentsService } from './api/payments.service';
 import { routes } from './shell/app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -19,5 +21,8 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'sr',
       lang: 'sr',
     }),
+    // App-wide instances for screens whose routes create none of their own.
+    ClientsService,
+    PaymentsService,
   ],
 };
