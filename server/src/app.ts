@@ -1,0 +1,143 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createContext, type Context } from './context';
+import { HttpError } from './http/errors';
+import { loggedPath } from './http/request-log';
+import { validationMessage, validatorCompiler } from './http/validation';
+import authRoutes from './routes/auth';
+import clientRoutes from './routes/clients';
+import fileRoutes from './routes/files';
+import paymentRoutes from './routes/payments';
+import userRoutes from './routes/users';
+import { seedDemo, type SeedSummary } from './seed/demo';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context;
+    /** What the demo seed put in, when it ran at this start. */
+    seeded: SeedSummary | undefined;
+  }
+}
+
+/** Largest upload: photos and contracts. */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** Largest JSON body. */
+const MAX_JSON_BYTES = 64 * 1024;
+
+/** First path segments that belong to the API and the file store, never to the app. */
+const API_PREFIXES = ['auth', 'users', 'clients', 'payments', 'files', 'contract', 'health'];
+
+export function isApiPath(url: string): boolean {
+  const first = url.split('?')[0].split('/')[1] ?? '';
+  return API_PREFIXES.includes(first);
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: 'Neispravan zahtev.',
+  404: 'Nije pronađeno.',
+  405: 'Metoda nije dozvoljena.',
+  406: 'Traženi oblik odgovora nije podržan.',
+  413: 'Sadržaj je prevelik.',
+  415: 'Tip sadržaja nije podržan.',
+};
+
+/** Builds the reference backend: plugins first, then the routes. Seeds demo data when asked to. */
+export async function buildApp(settings: Settings, context?: Context): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_JSON_BYTES,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = context ?? createContext(settings);
+  app.decorate('ctx', ctx);
+  app.decorate('seeded', undefined);
+  app.setValidatorCompiler(validatorCompiler);
+  app.addHook('onClose', async () => ctx.db.close());
+
+  app.addHook('onRequest', async (request) => {
+    (request as FastifyRequest & { startedAt: bigint }).startedAt = process.hrtime.bigint();
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (isApiPath(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const started = (request as FastifyRequest & { startedAt?: bigint }).startedAt;
+    const ms = started === undefined ? 0 : Number(process.hrtime.bigint() - started) / 1e6;
+    settings.log?.(`${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.status(400).send({ message: validationMessage(error.validation, error.validationContext ?? '') });
+    }
+    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+        error instanceof SyntaxError
+          ? 'Telo zahteva nije ispravan JSON.'
+          : status === 413 && request.url.startsWith('/clients/')
+            ? `Datoteka je prevelika (najviše ${MAX_FILE_BYTES / 1024 / 1024} MB).`
+            : (CLIENT_ERRORS[status] ?? 'Neispravan zahtev.');
+      return reply.status(status).send({ message });
+    }
+    settings.log?.(`ERROR ${request.method} ${loggedPath(request.url)}: ${error.stack ?? error.message}`);
+    return reply.status(500).send({ message: 'Došlo je do greške na serveru.' });
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Pragma', 'Expires'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 5, parts: 6, headerPairs: 100 },
+  });
+
+  app.get('/health', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({
+    status: 'ok',
+  }));
+  await app.register(authRoutes);
+  await app.register(userRoutes);
+  await app.register(clientRoutes);
+  await app.register(paymentRoutes);
+  await app.register(fileRoutes);
+
+  const hasApp = existsSync(join(settings.appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(request.url) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (hasApp && wantsPage) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Nije pronađeno.' });
+  });
+
+  if (settings.seed === 'demo') app.seeded = await seedDemo(ctx);
+  return app;
+}

@@ -1,0 +1,45 @@
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { AccountRow } from '../db/accounts';
+import { forbidden, unauthorized } from '../http/errors';
+import { readAccessToken, type Role } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, set by `requireRole`. */
+    account?: AccountRow;
+    /** The sign-in the access token belongs to. */
+    session?: string;
+  }
+}
+
+/**
+ * Lets a request through only with a valid access token of an existing account whose role is one
+ * of `roles`: 401 without a usable token, 403 for another role. Runs before the body is read.
+ */
+export function requireRole(...roles: Role[]): onRequestAsyncHookHandler {
+  return async function checkAccess(request) {
+    const account = await authenticate(request);
+    if (!roles.includes(account.role)) throw forbidden();
+  };
+}
+
+async function authenticate(request: FastifyRequest): Promise<AccountRow> {
+  const ctx = request.server.ctx;
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer ([A-Za-z0-9_\-.]{1,4096})$/.exec(header.trim());
+  if (!match) throw unauthorized();
+  const claims = await readAccessToken(match[1], ctx.settings.jwtSecret, ctx.settings.now());
+  if (!claims) throw unauthorized('Prijava je istekla ili nije ispravna.');
+  const account = ctx.accounts.byId(claims.accountId);
+  // A deleted account or a changed role ends the token's validity at once.
+  if (!account || account.role !== claims.role) throw unauthorized('Prijava nije ispravna.');
+  request.account = account;
+  request.session = claims.session;
+  return account;
+}
+
+/** The signed-in account of a route guarded by `requireRole`. */
+export function signedIn(request: FastifyRequest): AccountRow {
+  if (!request.account) throw unauthorized();
+  return request.account;
+}

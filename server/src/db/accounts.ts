@@ -1,0 +1,49 @@
+import type { Role } from '../auth/tokens';
+import type { Db } from './connection';
+
+export interface AccountRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  role: Role;
+  created_at: number;
+}
+
+export interface NewAccount {
+  username: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  role: Role;
+  createdAt: number;
+}
+
+export function accountsRepository(db: Db) {
+  const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?');
+  const byUsername = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?');
+  const insert = db.prepare(
+    `INSERT INTO accounts (username, password_hash, first_name, last_name, email, role, created_at)
+     VALUES (@username, @passwordHash, @firstName, @lastName, @email, @role, @createdAt)`,
+  );
+  const updateNames = db.prepare(
+    'UPDATE accounts SET first_name = ?, last_name = ?, email = ? WHERE id = ?',
+  );
+  const updatePassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM accounts WHERE id = ?');
+  return {
+    byId: (id: number) => byId.get(id),
+    byUsername: (username: string) => byUsername.get(username),
+    insert: (account: NewAccount) => Number(insert.run(account).lastInsertRowid),
+    updateNames: (id: number, firstName: string, lastName: string, email: string) =>
+      updateNames.run(firstName, lastName, email, id),
+    updatePassword: (id: number, passwordHash: string) => updatePassword.run(passwordHash, id),
+    remove: (id: number) => remove.run(id).changes > 0,
+  };
+}
+
+export const fullName = (account: { first_name: string; last_name: string }) =>
+  [account.first_name, account.last_name].filter(Boolean).join(' ');

@@ -1,0 +1,86 @@
+import type { Db } from './connection';
+
+export interface MemberRow {
+  account_id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  points_para: number;
+  active: number;
+  activation_expires_at: number | null;
+  career_level: number;
+  sponsor_id: number | null;
+}
+
+export interface NewMember {
+  accountId: number;
+  pointsPara: number;
+  active: boolean;
+  activationExpiresAt: number | null;
+  sponsorId: number | null;
+}
+
+const SELECT = `SELECT m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
+  m.active, m.activation_expires_at, m.career_level, m.sponsor_id
+  FROM members m JOIN accounts a ON a.id = m.account_id`;
+
+/** Active and the activation not yet over. */
+export function memberCounts(member: Pick<MemberRow, 'active' | 'activation_expires_at'>, now: number) {
+  return member.active === 1 && !isExpired(member, now);
+}
+
+export function isExpired(member: Pick<MemberRow, 'activation_expires_at'>, now: number): boolean {
+  return member.activation_expires_at !== null && member.activation_expires_at < now;
+}
+
+export function membersRepository(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO members (account_id, points_para, active, activation_expires_at, sponsor_id)
+     VALUES (@accountId, @pointsPara, @active, @activationExpiresAt, @sponsorId)`,
+  );
+  const byId = db.prepare<[number], MemberRow>(`${SELECT} WHERE m.account_id = ?`);
+  const page = db.prepare<[number, number], MemberRow>(
+    `${SELECT} ORDER BY a.last_name COLLATE NOCASE, a.first_name COLLATE NOCASE, a.id LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members');
+  const credit = db.prepare('UPDATE members SET points_para = points_para + ? WHERE account_id = ?');
+  const debit = db.prepare(
+    'UPDATE members SET points_para = points_para - ? WHERE account_id = ? AND points_para >= ?',
+  );
+  const setActivation = db.prepare(
+    'UPDATE members SET active = ?, activation_expires_at = ? WHERE account_id = ?',
+  );
+  const tree = db.prepare<[], Pick<MemberRow, 'account_id' | 'sponsor_id' | 'active' | 'activation_expires_at'>>(
+    'SELECT account_id, sponsor_id, active, activation_expires_at FROM members',
+  );
+  const setCareer = db.prepare('UPDATE members SET career_level = ? WHERE account_id = ?');
+  return {
+    insert: (member: NewMember) =>
+      insert.run({ ...member, active: member.active ? 1 : 0 }),
+    byId: (id: number) => byId.get(id),
+    page: (limit: number, offset: number) => page.all(limit, offset),
+    count: () => count.get()!.n,
+    credit: (id: number, para: number) => credit.run(para, id),
+    /** False when the balance does not cover the amount; nothing changes then. */
+    debit: (id: number, para: number) => debit.run(para, id, para).changes === 1,
+    setActivation: (id: number, active: boolean, expiresAt: number | null) =>
+      setActivation.run(active ? 1 : 0, expiresAt, id),
+    tree: () => tree.all(),
+    setCareer: (id: number, level: number) => setCareer.run(level, id),
+    /** The sponsors above a member, nearest first, at most `depth` of them. */
+    sponsorChain(id: number, depth: number): MemberRow[] {
+      const chain: MemberRow[] = [];
+      const seen = new Set([id]);
+      let sponsorId = byId.get(id)?.sponsor_id ?? null;
+      while (sponsorId !== null && chain.length < depth && !seen.has(sponsorId)) {
+        const sponsor = byId.get(sponsorId);
+        if (!sponsor) break;
+        chain.push(sponsor);
+        seen.add(sponsorId);
+        sponsorId = sponsor.sponsor_id;
+      }
+      return chain;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import type { Db } from './connection';
+
+export interface ReceiptRow {
+  id: number;
+  user_id: number;
+  receipt_key: string;
+  receipt_number: string;
+  requested_by: string;
+  signed_by: string;
+  total_counter: number;
+  transaction_type_counter: number;
+  counter_label: string;
+  amount_para: number;
+  issued_at: number;
+  buyer_id: string | null;
+  name: string;
+  image_location: string;
+  valid: number;
+  submitted_at: number;
+  invalidated_at: number | null;
+}
+
+export type NewReceipt = Omit<ReceiptRow, 'id' | 'valid' | 'invalidated_at'>;
+
+export function receiptsRepository(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO receipts (user_id, receipt_key, receipt_number, requested_by, signed_by, total_counter,
+       transaction_type_counter, counter_label, amount_para, issued_at, buyer_id, name, image_location,
+       submitted_at)
+     VALUES (@user_id, @receipt_key, @receipt_number, @requested_by, @signed_by, @total_counter,
+       @transaction_type_counter, @counter_label, @amount_para, @issued_at, @buyer_id, @name,
+       @image_location, @submitted_at)`,
+  );
+  const byKey = db.prepare<[string], { id: number }>('SELECT id FROM receipts WHERE receipt_key = ?');
+  const byId = db.prepare<[number], ReceiptRow>('SELECT * FROM receipts WHERE id = ?');
+  const byImage = db.prepare<[string], ReceiptRow>('SELECT * FROM receipts WHERE image_location = ?');
+  const page = db.prepare<[number, number, number], ReceiptRow>(
+    `SELECT * FROM receipts WHERE user_id = ? AND valid = 1
+     ORDER BY submitted_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM receipts WHERE user_id = ? AND valid = 1',
+  );
+  const allValid = db.prepare<[number], ReceiptRow>(
+    'SELECT * FROM receipts WHERE user_id = ? AND valid = 1 ORDER BY issued_at DESC, id DESC',
+  );
+  const invalidate = db.prepare(
+    'UPDATE receipts SET valid = 0, invalidated_at = ? WHERE id = ? AND valid = 1',
+  );
+  return {
+    insert: (row: NewReceipt) => Number(insert.run(row).lastInsertRowid),
+    exists: (key: string) => byKey.get(key) !== undefined,
+    byId: (id: number) => byId.get(id),
+    byImage: (location: string) => byImage.get(location),
+    page: (userId: number, limit: number, offset: number) => ({
+      rows: page.all(userId, limit, offset),
+      total: count.get(userId)!.n,
+    }),
+    allValid: (userId: number) => allValid.all(userId),
+    invalidate: (id: number, now: number) => invalidate.run(now, id).changes === 1,
+  };
+}

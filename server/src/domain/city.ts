@@ -1,0 +1,17 @@
+/**
+ * A text folded for city search: lower case, Serbian Latin diacritics removed (č, ć → c; š → s;
+ * ž → z; other accents stripped) and đ written as `dj` or, with `{ dj: false }`, as `d`.
+ */
+export function cityKey(text: string, { dj = true } = {}): string {
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/đ/g, dj ? 'dj' : 'd')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '');
+}
+
+/** Escapes a text for a LIKE pattern with `ESCAPE '\'` and makes it a prefix pattern. */
+export function likePrefix(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}

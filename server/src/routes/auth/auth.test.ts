@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, startTestApp, type TestApp } from '../../../test/support';
+import { ACCESS_TOKEN_FIELD } from '.';
+
+let t: TestApp;
+let clock = Date.parse('2026-12-23T10:00:00Z');
+
+const appDir = mkdtempSync(join(tmpdir(), 'korvastel-app-'));
+
+beforeAll(async () => {
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Korvastel</title>');
+  writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+  t = await startTestApp({ now: () => new Date(clock), appDir });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+const login = (username: string, password: string) =>
+  t.app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
+const refresh = (refreshToken: string) =>
+  t.app.inject({ method: 'POST', url: '/auth/refresh', payload: { refreshToken } });
+
+describe('sign-in', () => {
+  it('answers a token response whose access-token field starts with a Cyrillic a', async () => {
+    const answer = await login('User1', DEMO_PASSWORD);
+    expect(answer.statusCode).toBe(200);
+    const body = answer.json();
+    expect(Object.keys(body)).toEqual([ACCESS_TOKEN_FIELD, 'refreshToken', 'accessTokenExpiration', 'refreshTokenExpiration']);
+    expect(ACCESS_TOKEN_FIELD.codePointAt(0)).toBe(0x430);
+    expect(body.accessToken).toBeUndefined();
+
+    const token = body[ACCESS_TOKEN_FIELD];
+    expect(decodeProtectedHeader(token).alg).toBe('HS256');
+    const claims = decodeJwt(token);
+    expect(claims.sub).toBe(String(t.app.ctx.accounts.byUsername('user1')!.id));
+    expect(claims.roles).toEqual(['USER']);
+    expect(claims.exp! - claims.iat!).toBe(900);
+    expect(body.accessTokenExpiration).toBe(new Date(clock + 900_000).toISOString());
+    expect(body.refreshTokenExpiration).toBe(new Date(clock + 30 * 86_400_000).toISOString());
+    expect(body.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const stored = t.app.ctx.db.prepare('SELECT * FROM refresh_tokens').all() as Record<string, unknown>[];
+    expect(JSON.stringify(stored)).not.toContain(body.refreshToken);
+  });
+
+  it('gives the same answer for an unknown user name and a wrong password', async () => {
+    const unknown = await login('nobody', DEMO_PASSWORD);
+    const wrong = await login('user2', 'wrong-password');
+    expect([unknown.statusCode, wrong.statusCode]).toEqual([401, 401]);
+    expect(unknown.json()).toEqual(wrong.json());
+  });
+
+  it.each([
+    ['no body', undefined, 400],
+    ['an empty object', {}, 400],
+    ['a number for the user name', { username: 5, password: 'x' }, 400],
+    ['an empty password', { username: 'user1', password: '' }, 400],
+    ['a list', [], 400],
+    ['an absurdly long password', { username: 'user1', password: 'x'.repeat(70_000) }, 413],
+  ])('refuses %s', async (_, payload, status) => {
+    const answer = await t.app.inject({ method: 'POST', url: '/auth/login', payload: payload as object });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().message).toEqual(expect.any(String));
+  });
+
+  it('refuses text that is not JSON', async () => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username": ',
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toMatch(/JSON/);
+  });
+
+  it('refuses further attempts after ten failures for one user name, until the window passes', async () => {
+    for (let i = 0; i < 10; i++) expect((await login('USER3', 'bad-guess')).statusCode).toBe(401);
+    const locked = await login('user3', DEMO_PASSWORD);
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await login('user4', DEMO_PASSWORD)).statusCode).toBe(200);
+    clock += 15 * 60_000 + 1;
+    expect((await login('user3', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('refresh', () => {
+  it('rotates the refresh token, and a reused one ends the whole family', async () => {
+    const first = (await login('user5', DEMO_PASSWORD)).json();
+    const second = await refresh(first.refreshToken);
+    expect(second.statusCode).toBe(200);
+    const rotated = second.json();
+    expect(rotated.refreshToken).not.toBe(first.refreshToken);
+    expect(rotated[ACCESS_TOKEN_FIELD]).toEqual(expect.any(String));
+
+    expect((await refresh(first.refreshToken)).statusCode).toBe(401);
+    // The reuse revoked the token that the rotation had just issued, too.
+    expect((await refresh(rotated.refreshToken)).statusCode).toBe(401);
+    // Another sign-in of the same account is a family of its own.
+    const other = (await login('user5', DEMO_PASSWORD)).json();
+    expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('refuses an expired or unknown refresh token and bad bodies', async () => {
+    const { refreshToken } = (await login('user6', DEMO_PASSWORD)).json();
+    clock += 30 * 86_400_000;
+    try {
+      expect((await refresh(refreshToken)).statusCode).toBe(401);
+    } finally {
+      clock -= 30 * 86_400_000;
+    }
+    expect((await refresh('x'.repeat(43))).statusCode).toBe(401);
+    for (const payload of [{}, { refreshToken: 12 }, { refreshToken: '' }]) {
+      const answer = await t.app.inject({ method: 'POST', url: '/auth/refresh', payload });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().message).toMatch(/refreshToken/);
+    }
+  });
+});
+
+describe('serving', () => {
+  it('answers health, the app with its page fallback, and JSON 404s for unknown API paths', async () => {
+    expect((await t.app.inject('/health')).json()).toEqual({ status: 'ok' });
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    for (const url of ['/', '/user/home/scanner', '/public/login?x=1']) {
+      const page = await t.app.inject({ url, headers: html });
+      expect(page.statusCode, url).toBe(200);
+      expect(page.body).toContain('<title>Korvastel</title>');
+    }
+    expect((await t.app.inject('/main.js')).body).toBe('console.log(1)');
+    for (const [url, accept] of [
+      ['/users/nothing-here', html.accept],
+      ['/clients/x/y', html.accept],
+      ['/no-such-file.js', '*/*'],
+    ]) {
+      const answer = await t.app.inject({ url, headers: { accept } });
+      expect(answer.statusCode, url).toBe(404);
+      expect(answer.json().message).toEqual(expect.any(String));
+    }
+  });
+
+  it('allows the configured origin only', async () => {
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/users/profile',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,cache-control,pragma,expires' },
+      });
+    const allowed = await preflight('http://localhost:4200');
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(String(allowed.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('logs one line per request without query values, tokens or passwords', async () => {
+    t.logs.length = 0;
+    const { refreshToken } = (await login('user2', DEMO_PASSWORD)).json();
+    await refresh(refreshToken);
+    await t.app.inject('/health?city=Secret');
+    expect(t.logs).toEqual([
+      expect.stringMatching(/^POST \/auth\/login 200 \d+\.\dms$/),
+      expect.stringMatching(/^POST \/auth\/refresh 200 \d+\.\dms$/),
+      expect.stringMatching(/^GET \/health 200 \d+\.\dms$/),
+    ]);
+    expect(t.logs.join('\n')).not.toMatch(new RegExp(`${DEMO_PASSWORD}|${refreshToken}|Secret`));
+  });
+});

@@ -1,0 +1,114 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { LoginLimiter } from '../../auth/login-limiter';
+import { unknownAccountHash, verifyPassword } from '../../auth/passwords';
+import {
+  hashRefreshToken,
+  newFamilyId,
+  newRefreshToken,
+  signAccessToken,
+} from '../../auth/tokens';
+import type { Context } from '../../context';
+import type { AccountRow } from '../../db/accounts';
+import { HttpError, unauthorized } from '../../http/errors';
+
+/** The access-token field starts with U+0430 CYRILLIC SMALL LETTER A, as the app expects. */
+export const ACCESS_TOKEN_FIELD = '\u0430ccessToken';
+
+const TokenResponse = Type.Object({
+  [ACCESS_TOKEN_FIELD]: Type.String(),
+  refreshToken: Type.String(),
+  accessTokenExpiration: Type.String(),
+  refreshTokenExpiration: Type.String(),
+});
+
+const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 200 }),
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+});
+
+const RefreshBody = Type.Object({
+  refreshToken: Type.String({ minLength: 1, maxLength: 200 }),
+});
+
+const WRONG_CREDENTIALS = 'Pogrešno korisničko ime ili šifra.';
+const INVALID_REFRESH = 'Sesija je istekla. Prijavite se ponovo.';
+
+/** Issues an access token and a new refresh token of the given family. */
+async function issueTokens(ctx: Context, account: AccountRow, family: string) {
+  const now = ctx.now();
+  const access = await signAccessToken(
+    { accountId: account.id, role: account.role, session: family },
+    ctx.settings.jwtSecret,
+    new Date(now),
+    ctx.settings.accessTokenTtl,
+  );
+  const refreshToken = newRefreshToken();
+  const refreshExpiresAt = now + ctx.settings.refreshTokenTtl * 1000;
+  ctx.refreshTokens.insert(hashRefreshToken(refreshToken), account.id, family, refreshExpiresAt, now);
+  return {
+    [ACCESS_TOKEN_FIELD]: access.token,
+    refreshToken,
+    accessTokenExpiration: access.expiresAt.toISOString(),
+    refreshTokenExpiration: new Date(refreshExpiresAt).toISOString(),
+  };
+}
+
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx;
+  const limiter = new LoginLimiter();
+
+  app.post(
+    '/auth/login',
+    { schema: { body: LoginBody, response: { 200: TokenResponse } } },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const now = ctx.now();
+      const wait = limiter.retryAfter(username, now);
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60_000);
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        throw new HttpError(
+          429,
+          `Previše neuspešnih pokušaja prijave. Pokušajte ponovo za ${minutes} min.`,
+        );
+      }
+      const account = ctx.accounts.byUsername(username);
+      const valid = await verifyPassword(password, account?.password_hash ?? (await unknownAccountHash()));
+      if (!account || !valid) {
+        limiter.fail(username, now);
+        throw unauthorized(WRONG_CREDENTIALS);
+      }
+      limiter.succeed(username);
+      ctx.refreshTokens.purgeExpired(now);
+      return issueTokens(ctx, account, newFamilyId());
+    },
+  );
+
+  app.post(
+    '/auth/refresh',
+    { schema: { body: RefreshBody, response: { 200: TokenResponse } } },
+    async (request) => {
+      const now = ctx.now();
+      const hash = hashRefreshToken(request.body.refreshToken);
+      // Checking and spending the token is one step, so two refreshes cannot both use it.
+      const outcome = ctx.db.transaction(() => {
+        const stored = ctx.refreshTokens.byHash(hash);
+        if (!stored) return undefined;
+        if (stored.used_at !== null || stored.revoked_at !== null) {
+          // A rotated token came back: someone else may hold the family. End all of it.
+          ctx.refreshTokens.revokeFamily(stored.family, now);
+          return undefined;
+        }
+        if (stored.expires_at <= now) return undefined;
+        ctx.refreshTokens.markUsed(hash, now);
+        return stored;
+      }).immediate();
+      const account = outcome && ctx.accounts.byId(outcome.account_id);
+      if (!outcome || !account) throw unauthorized(INVALID_REFRESH);
+      return issueTokens(ctx, account, outcome.family);
+    },
+  );
+};
+
+export default authRoutes;

@@ -1,0 +1,32 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+/** An id in a path or query: a positive whole number. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+export const IdParams = Type.Object({ id: Id });
+
+/** `pageNum` from 0, `pageSize` 1 to 100. */
+export const PageQuery = Type.Object({
+  pageNum: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+});
+export type PageQuery = Static<typeof PageQuery>;
+
+export const SortDirection = Type.Union([Type.Literal('ASC'), Type.Literal('DESC')], { default: 'DESC' });
+
+export const PaymentPageQuery = Type.Composite([
+  PageQuery,
+  Type.Object({
+    sortBy: Type.Optional(Type.Literal('timestamp')),
+    sortDirection: Type.Optional(SortDirection),
+  }),
+]);
+
+/** The empty JSON object that several writing operations send. */
+export const EmptyBody = Type.Object({});
+
+export const Message = Type.Object({ message: Type.String() });
+
+export function totalPages(total: number, pageSize: number): number {
+  return Math.ceil(total / pageSize);
+}

@@ -1,0 +1,281 @@
+import { hashPassword } from '../auth/passwords';
+import type { Role } from '../auth/tokens';
+import type { Context } from '../context';
+import { judgeReceiptLink, makeReceiptLink } from '../domain/fiscal-receipt';
+import { discountedPrice } from '../domain/money';
+import { initialsPng } from '../domain/png';
+import { recalculateCareers } from '../services/career';
+import { completePayment } from '../services/payments';
+import { storeReceipt } from '../services/receipts';
+
+export interface SeedSummary {
+  usernames: string[];
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+interface DemoPerson {
+  username: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+const ADMIN: DemoPerson = {
+  username: 'admin',
+  firstName: 'Marija',
+  lastName: 'Petrović',
+  email: 'marija.petrovic@korvastel.rs',
+};
+
+const PARTNERS = [
+  {
+    owner: { username: 'partner.beograd', firstName: 'Dragan', lastName: 'Marković', email: 'dragan@kafeterijadorcol.rs' },
+    name: 'Kafeterija Dorćol',
+    email: 'kontakt@kafeterijadorcol.rs',
+    city: 'Beograd',
+    street: 'Strahinjića Bana',
+    houseNumber: '12',
+    discount: 10,
+    taxId: '104512387',
+    posId: 'POS-BG-001',
+    description: 'Kafa, doručak i domaći kolači u srcu Dorćola.',
+    ageMs: 140 * DAY,
+    photo: { initials: 'KD', color: [37, 99, 235] as [number, number, number] },
+  },
+  {
+    owner: { username: 'partner.novisad', firstName: 'Ivana', lastName: 'Kovačević', email: 'ivana@zlatniklas.rs' },
+    name: 'Pekara Zlatni Klas',
+    email: 'pekara@zlatniklas.rs',
+    city: 'Novi Sad',
+    street: 'Zmaj Jovina',
+    houseNumber: '7',
+    discount: 15,
+    taxId: '108834219',
+    posId: 'POS-NS-014',
+    description: 'Hleb, peciva i burek iz kamene peći, svakog dana od 6 časova.',
+    ageMs: 110 * DAY,
+    photo: { initials: 'ZK', color: [217, 119, 6] as [number, number, number] },
+  },
+  {
+    owner: { username: 'partner.nis', firstName: 'Milan', lastName: 'Stanković', email: 'milan@restorancair.rs' },
+    name: 'Restoran Čair',
+    email: 'rezervacije@restorancair.rs',
+    city: 'Niš',
+    street: 'Obrenovićeva',
+    houseNumber: '24',
+    discount: 20,
+    taxId: '106223871',
+    posId: 'POS-NI-003',
+    description: 'Roštilj i jela južne Srbije, bašta uz Nišavu.',
+    ageMs: 80 * DAY,
+    photo: { initials: 'RČ', color: [22, 163, 74] as [number, number, number] },
+  },
+  {
+    owner: { username: 'partner.novi', firstName: 'Jovana', lastName: 'Pavlović', email: 'jovana@cvecaradjurdjevak.rs' },
+    name: 'Cvećara Đurđevak',
+    email: 'info@cvecaradjurdjevak.rs',
+    city: 'Novi Sad',
+    street: 'Bulevar oslobođenja',
+    houseNumber: '45a',
+    discount: 15,
+    taxId: null,
+    posId: null,
+    description: 'Buketi, saksijsko cveće i aranžmani za sve prilike.',
+    ageMs: 3 * HOUR,
+    photo: null,
+  },
+];
+
+/** Members: sponsor by user name, final balance, activation relative to now (days; null for none). */
+const MEMBERS = [
+  { username: 'user1', firstName: 'Marko', lastName: 'Jovanović', sponsor: null, points: 25_000, active: true, expiresInDays: 210 },
+  { username: 'user2', firstName: 'Jelena', lastName: 'Nikolić', sponsor: 'user1', points: 12_000, active: true, expiresInDays: 250 },
+  { username: 'user3', firstName: 'Nikola', lastName: 'Đorđević', sponsor: 'user1', points: 8_500, active: true, expiresInDays: 300 },
+  { username: 'user4', firstName: 'Milica', lastName: 'Stojanović', sponsor: 'user2', points: 5_000, active: true, expiresInDays: 180 },
+  { username: 'user5', firstName: 'Stefan', lastName: 'Ilić', sponsor: 'user3', points: 3_200, active: true, expiresInDays: 150 },
+  { username: 'user6', firstName: 'Ana', lastName: 'Popović', sponsor: 'user4', points: 1_800, active: true, expiresInDays: 120 },
+  { username: 'user7', firstName: 'Luka', lastName: 'Pavlović', sponsor: 'user5', points: 2_000, active: true, expiresInDays: -12 },
+  { username: 'user8', firstName: 'Sara', lastName: 'Milošević', sponsor: 'user6', points: 0, active: false, expiresInDays: null },
+] as const;
+
+const BILLS = [450, 1200, 780, 2350, 960, 3100, 640, 1890, 520, 1475.5, 2200, 830, 1340, 699.9, 4150, 990];
+
+/** Fills an empty database with the demo programme. Does nothing when any account exists. */
+export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
+  const existing = ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+  if (existing.n > 0) return undefined;
+  const now = ctx.now();
+  const password = ctx.settings.seedPassword;
+  const people: DemoPerson[] = [
+    ADMIN,
+    ...PARTNERS.map((p) => p.owner),
+    ...MEMBERS.map((m) => ({ ...m, email: `${ascii(m.firstName)}.${ascii(m.lastName)}@example.rs` })),
+  ];
+  const hashes = await Promise.all(people.map(() => hashPassword(password)));
+
+  const files: ReturnType<Context['files']['write']>[] = [];
+  const fill = ctx.db.transaction(() => {
+    const ids = new Map<string, number>();
+    const addAccount = (person: DemoPerson, role: Role, createdAt: number, hash: string) => {
+      const id = ctx.accounts.insert({ ...person, passwordHash: hash, role, createdAt });
+      ids.set(person.username, id);
+      return id;
+    };
+    let hashIndex = 0;
+    addAccount(ADMIN, 'ADMIN', now - 400 * DAY, hashes[hashIndex++]);
+
+    const clients = PARTNERS.map((partner) => {
+      const created = now - partner.ageMs;
+      const accountId = addAccount(partner.owner, 'CLIENT', created, hashes[hashIndex++]);
+      const clientId = ctx.clients.insert(
+        accountId,
+        {
+          name: partner.name,
+          email: partner.email,
+          street: partner.street,
+          houseNumber: partner.houseNumber,
+          city: partner.city,
+          discount: partner.discount,
+          taxId: partner.taxId,
+          description: partner.description,
+        },
+        created,
+        partner.posId,
+      );
+      if (partner.photo) {
+        const png = initialsPng(partner.photo.initials, partner.photo.color);
+        const file = ctx.files.write('photo', png, 'image/png', 'png', accountId, created);
+        files.push(file);
+        ctx.files.record(file);
+        ctx.clients.setImage(clientId, file.location);
+      }
+      return ctx.clients.byId(clientId)!;
+    });
+    const [beograd, noviSad, nis] = clients;
+
+    for (const [index, member] of MEMBERS.entries()) {
+      const accountId = addAccount(people[1 + PARTNERS.length + index], 'USER', now - (300 - index * 20) * DAY, hashes[hashIndex++]);
+      ctx.members.insert({
+        accountId,
+        // Enough to pay for the demo history; the final balance is set below.
+        pointsPara: 10_000_000,
+        active: member.active,
+        activationExpiresAt:
+          member.expiresInDays === null ? null : now + member.expiresInDays * DAY,
+        sponsorId: member.sponsor === null ? null : ids.get(member.sponsor)!,
+      });
+    }
+    const member = (username: string) => ctx.members.byId(ids.get(username)!)!;
+
+    const pay = (username: string, client: (typeof clients)[number], bill: number, at: number) => {
+      const discounted = discountedPrice(bill, client.discount);
+      return completePayment(ctx, {
+        member: member(username),
+        client,
+        originalPara: Math.round(bill * 100),
+        discountedPara: discounted * 100,
+        discount: client.discount,
+        pointsPara: Math.round(bill * 100) - discounted * 100,
+        at,
+      });
+    };
+
+    // user1's long history: 36 payments over the last ten weeks, spread over three partners.
+    for (let i = 0; i < 36; i++) {
+      pay('user1', clients[i % 3], BILLS[i % BILLS.length], now - (i * 2 + 1) * DAY + (i % 5) * HOUR);
+    }
+    const others: [string, number][] = [['user2', 8], ['user3', 4], ['user4', 5], ['user5', 3], ['user6', 3]];
+    for (const [username, count] of others) {
+      for (let i = 0; i < count; i++) {
+        pay(username, clients[(i + username.length) % 3], BILLS[(i * 3 + count) % BILLS.length], now - (i * 5 + 2) * DAY - 3 * HOUR);
+      }
+    }
+
+    const request = (username: string, client: (typeof clients)[number], bill: number, ageMs: number, outcome?: 'COMPLETED' | 'CANCELED') => {
+      const m = member(username);
+      const id = ctx.paymentRequests.insert({
+        user_id: m.account_id,
+        client_id: client.id,
+        user_name: `${m.first_name} ${m.last_name}`,
+        client_name: client.name,
+        original_para: Math.round(bill * 100),
+        created_at: now - ageMs,
+      });
+      if (outcome) {
+        const decidedAt = now - ageMs + 2 * HOUR;
+        const paymentId = outcome === 'COMPLETED' ? pay(username, client, bill, decidedAt) : null;
+        ctx.paymentRequests.decide(id, outcome, paymentId, decidedAt);
+      }
+    };
+    request('user1', beograd, 1500, 2 * HOUR);
+    request('user2', beograd, 2400, 26 * HOUR);
+    request('user3', beograd, 650, 5 * HOUR);
+    request('user1', beograd, 820.5, 40 * 60_000);
+    request('user4', beograd, 990, 8 * DAY, 'COMPLETED');
+    request('user1', beograd, 1200, 5 * DAY, 'COMPLETED');
+    request('user2', beograd, 3000, 10 * DAY, 'CANCELED');
+    request('user5', noviSad, 450, 6 * HOUR);
+    request('user3', noviSad, 780, 4 * DAY, 'COMPLETED');
+    request('user1', nis, 2100, 20 * HOUR);
+    request('user6', nis, 1650, 12 * DAY, 'CANCELED');
+
+    for (const m of MEMBERS) {
+      ctx.db
+        .prepare('UPDATE members SET points_para = ? WHERE account_id = ?')
+        .run(m.points * 100, ids.get(m.username)!);
+    }
+  });
+  try {
+    fill.immediate();
+  } catch (error) {
+    for (const file of files) ctx.files.discard(file);
+    throw error;
+  }
+
+  seedReceipts(ctx, now);
+  recalculateCareers(ctx, now);
+  return { usernames: people.map((p) => p.username) };
+}
+
+/** Receipts made from valid verification links, as if the members had scanned them. */
+function seedReceipts(ctx: Context, now: number): void {
+  const shops = [
+    { requestedBy: 'MXK4QT7P', signedBy: 'MXK4QT7P' },
+    { requestedBy: 'B7RZ2L9D', signedBy: 'B7RZ2L9D' },
+    { requestedBy: 'VN3C8H5S', signedBy: 'VN3C8H5S' },
+  ];
+  const submitted: [string, number, number, number][] = [
+    // user name, shop, amount in para, days ago
+    ['user1', 0, 82_912, 2],
+    ['user1', 1, 245_000, 6],
+    ['user1', 2, 39_990, 11],
+    ['user1', 0, 1_234_550, 19],
+    ['user2', 1, 156_780, 3],
+    ['user2', 2, 67_500, 9],
+    ['user3', 0, 298_000, 14],
+  ];
+  submitted.forEach(([username, shop, amountPara, daysAgo], index) => {
+    const account = ctx.accounts.byUsername(username)!;
+    const issuedAt = new Date(now - daysAgo * DAY - 7 * HOUR);
+    const link = makeReceiptLink({
+      ...shops[shop],
+      totalCounter: 48_210 + index * 137,
+      transactionTypeCounter: 40_102 + index * 121,
+      amountPara,
+      issuedAt,
+    });
+    const judged = judgeReceiptLink(link, { now: new Date(now), maxAgeDays: 36_500, allowSandbox: false });
+    if (!judged.ok) throw new Error(`A demo receipt was refused: ${judged.message}`);
+    storeReceipt(ctx, account.id, judged.receipt, issuedAt.getTime() + 3 * HOUR);
+  });
+}
+
+function ascii(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/đ/g, 'dj')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '');
+}

@@ -1,0 +1,88 @@
+import type { Context } from '../context';
+import { fullName } from '../db/accounts';
+import type { ClientRow } from '../db/clients';
+import { memberCounts, type MemberRow } from '../db/members';
+import { commissionShares, COMMISSION_RATES } from '../domain/commissions';
+import { discountedPrice, toPara } from '../domain/money';
+import { unprocessable } from '../http/errors';
+
+export const NOT_ENOUGH_POINTS = 'Nemate dovoljno bodova za plaćanje.';
+export const MEMBER_NOT_ACTIVE = 'Nalog korisnika nije aktivan.';
+export const MEMBER_EXPIRED = 'Aktivacija korisnika je istekla.';
+
+/** Refuses a member who may not pay: inactive, or with an activation that has run out. */
+export function assertMayPay(member: MemberRow, now: number): void {
+  if (member.active !== 1) throw unprocessable(MEMBER_NOT_ACTIVE);
+  if (!memberCounts(member, now)) throw unprocessable(MEMBER_EXPIRED);
+}
+
+/**
+ * The server's own price for a bill at this client: the discounted price in para and the
+ * points it costs. Refuses (422) a price or discount the caller sent that disagrees.
+ */
+export function priceAtClient(
+  client: ClientRow,
+  originalPrice: number,
+  claimed: { discountInPercentage: number; discountedPrice: number },
+) {
+  const originalPara = toPara(originalPrice);
+  if (originalPara === undefined) throw unprocessable('Iznos može imati najviše dve decimale.');
+  if (claimed.discountInPercentage !== client.discount) {
+    throw unprocessable('Popust u zahtevu se ne slaže sa trenutnim popustom partnera.');
+  }
+  const discounted = discountedPrice(originalPrice, client.discount);
+  if (claimed.discountedPrice !== discounted) {
+    throw unprocessable('Snižena cena u zahtevu nije ispravna.');
+  }
+  const discountedPara = discounted * 100;
+  return { originalPara, discountedPara, pointsPara: originalPara - discountedPara };
+}
+
+export interface PaymentToComplete {
+  member: MemberRow;
+  client: Pick<ClientRow, 'id' | 'name'>;
+  originalPara: number;
+  discountedPara: number;
+  discount: number;
+  pointsPara: number;
+  at: number;
+}
+
+/**
+ * Spends the member's points, records the payment as completed and credits the commissions up
+ * the sponsor chain. Must run inside a transaction: a refusal throws and nothing stays changed.
+ */
+export function completePayment(ctx: Context, payment: PaymentToComplete): number {
+  const { member, pointsPara, at } = payment;
+  if (!ctx.members.debit(member.account_id, pointsPara)) throw unprocessable(NOT_ENOUGH_POINTS);
+  const paymentId = ctx.payments.insert({
+    user_id: member.account_id,
+    client_id: payment.client.id,
+    user_name: fullName(member),
+    client_name: payment.client.name,
+    original_para: payment.originalPara,
+    discounted_para: payment.discountedPara,
+    discount: payment.discount,
+    points_para: pointsPara,
+    status: 'COMPLETED',
+    created_at: at,
+  });
+  const chain = ctx.members
+    .sponsorChain(member.account_id, COMMISSION_RATES.length)
+    .map((sponsor) => ({ id: sponsor.account_id, earns: memberCounts(sponsor, at) }));
+  for (const share of commissionShares(chain, pointsPara)) {
+    ctx.members.credit(share.sponsorId, share.amountPara);
+    ctx.commissions.insert({
+      user_id: share.sponsorId,
+      from_user_id: member.account_id,
+      from_user_name: fullName(member),
+      payment_id: paymentId,
+      position: share.position,
+      percentage: share.percentage,
+      base_para: pointsPara,
+      amount_para: share.amountPara,
+      created_at: at,
+    });
+  }
+  return paymentId;
+}

@@ -1,0 +1,113 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Everything the backend can be configured with; `loadSettings` reads it from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database, the stored files and the generated token secret. */
+  dataDir: string;
+  /** HS256 key for access tokens (at least 32 bytes). */
+  jwtSecret: Uint8Array;
+  /** Lifetime of access tokens, in seconds. */
+  accessTokenTtl: number;
+  /** Lifetime of refresh tokens, in seconds. */
+  refreshTokenTtl: number;
+  /** Origins allowed to call the API from a browser. */
+  corsOrigins: string[];
+  seed: 'demo' | 'none';
+  /** Password of the demo accounts. */
+  seedPassword: string;
+  /** How long an activation lasts. */
+  activationDays: number;
+  /** Receipts issued longer ago than this are refused. */
+  receiptMaxAgeDays: number;
+  /** Accept receipt links of the tax administration's sandbox host (tests only). */
+  allowSandboxReceipts: boolean;
+  /** The built app served at `/`; nothing is served when the folder does not exist. */
+  appDir: string;
+  /** Where a request line or an error goes; `undefined` keeps the server quiet. */
+  log?: (line: string) => void;
+  /** The clock; tests pin it. */
+  now: () => Date;
+}
+
+export class SettingsError extends Error {}
+
+const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86_400 };
+
+/** Reads a lifetime: "900" (seconds), "45s", "15m", "12h" or "30d". */
+export function parseDuration(name: string, text: string): number {
+  const match = /^\s*(\d{1,9})\s*([smhd]?)\s*$/i.exec(text);
+  const seconds = match ? Number(match[1]) * UNITS[(match[2] || 's').toLowerCase()] : NaN;
+  if (!Number.isSafeInteger(seconds) || seconds < 1) {
+    throw new SettingsError(`${name} must be a duration such as 900, 15m, 12h or 30d`);
+  }
+  return seconds;
+}
+
+function parseWholeNumber(name: string, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\s*\d+\s*$/.test(text) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/**
+ * The token secret: `JWT_SECRET` when set, otherwise a random one generated at first start and
+ * kept (readable by the owner only) in the data folder, so sessions survive restarts.
+ */
+export function tokenSecret(dataDir: string, configured: string | undefined): Uint8Array {
+  if (configured !== undefined && configured !== '') {
+    if (Buffer.byteLength(configured) < 32) {
+      throw new SettingsError('JWT_SECRET must be at least 32 bytes long');
+    }
+    return new TextEncoder().encode(configured);
+  }
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 43) return new TextEncoder().encode(stored);
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return new TextEncoder().encode(secret);
+}
+
+/** Settings from environment variables, with defaults for a developer's machine. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env['DATA_DIR'] || '.data');
+  mkdirSync(dataDir, { recursive: true });
+  const seed = env['SEED'] || 'none';
+  if (seed !== 'demo' && seed !== 'none') throw new SettingsError('SEED must be demo or none');
+  const host = env['HOST'] || '127.0.0.1';
+  const seedPassword = env['SEED_PASSWORD'] ?? 'demo1234';
+  if (seedPassword.length < 8) throw new SettingsError('SEED_PASSWORD must have at least 8 characters');
+  return {
+    port: parseWholeNumber('PORT', env['PORT'] || '8443', 0, 65_535),
+    host,
+    dataDir,
+    jwtSecret: tokenSecret(dataDir, env['JWT_SECRET']),
+    accessTokenTtl: parseDuration('ACCESS_TOKEN_TTL', env['ACCESS_TOKEN_TTL'] || '15m'),
+    refreshTokenTtl: parseDuration('REFRESH_TOKEN_TTL', env['REFRESH_TOKEN_TTL'] || '30d'),
+    corsOrigins: (env['CORS_ORIGINS'] ?? 'http://localhost:4200')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    seed,
+    seedPassword,
+    activationDays: parseWholeNumber('ACTIVATION_DAYS', env['ACTIVATION_DAYS'] || '365', 1, 36_500),
+    receiptMaxAgeDays: parseWholeNumber(
+      'RECEIPT_MAX_AGE_DAYS',
+      env['RECEIPT_MAX_AGE_DAYS'] || '30',
+      1,
+      36_500,
+    ),
+    allowSandboxReceipts: env['ALLOW_SANDBOX_RECEIPTS'] === 'true',
+    appDir: resolve(env['APP_DIR'] || 'dist/korvastel/browser'),
+    log: (line) => process.stdout.write(line + '\n'),
+    now: () => new Date(),
+  };
+}

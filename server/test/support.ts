@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app';
+import { ACCESS_TOKEN_FIELD } from '../src/routes/auth';
+import type { Settings } from '../src/settings';
+
+export const DEMO_PASSWORD = 'demo1234';
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  /** Lines the server logged. */
+  logs: string[];
+  /** Signs in and answers the access token. */
+  token(username: string, password?: string): Promise<string>;
+  /** Headers with a bearer token for the account. */
+  as(username: string): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+/** A backend on a fresh data folder, with demo data unless `seed: 'none'`. */
+export async function startTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-test-'));
+  const logs: string[] = [];
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    jwtSecret: randomBytes(32),
+    accessTokenTtl: 900,
+    refreshTokenTtl: 30 * 86_400,
+    corsOrigins: ['http://localhost:4200'],
+    seed: 'demo',
+    seedPassword: DEMO_PASSWORD,
+    activationDays: 365,
+    receiptMaxAgeDays: 36_500,
+    allowSandboxReceipts: true,
+    appDir: join(dataDir, 'no-app'),
+    log: (line) => logs.push(line),
+    now: () => new Date(),
+    ...overrides,
+  };
+  const app = await buildApp(settings);
+  const tokens = new Map<string, string>();
+  const token = async (username: string, password = DEMO_PASSWORD) => {
+    const answer = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
+    if (answer.statusCode !== 200) throw new Error(`sign-in of ${username}: ${answer.statusCode} ${answer.body}`);
+    return answer.json()[ACCESS_TOKEN_FIELD] as string;
+  };
+  return {
+    app,
+    settings,
+    logs,
+    token,
+    async as(username) {
+      if (!tokens.has(username)) tokens.set(username, await token(username));
+      return { authorization: `Bearer ${tokens.get(username)}` };
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The id of a demo account. */
+export function accountId(app: FastifyInstance, username: string): number {
+  return app.ctx.accounts.byUsername(username)!.id;
+}
+
+/** The id of a demo client by its owner's user name. */
+export function clientId(app: FastifyInstance, username: string): number {
+  return app.ctx.clients.byAccount(accountId(app, username))!.id;
+}
+
+/** A multipart body with one part `file`. */
+export function multipart(bytes: Uint8Array, fileName = 'upload.bin', contentType = 'application/octet-stream', field = 'file') {
+  const boundary = '----korvastel' + randomBytes(8).toString('hex');
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, Buffer.from(bytes), tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
