@@ -91,7 +91,8 @@ export class LoginComponent {
 
   private showFailure(): void {
     // Clearing the password is itself a change that hides the line, so the flag comes after it.
-    this.form.controls.password.setValue('');
+    // The field starts over untouched: the error line alone says what went wrong.
+    this.form.controls.password.reset('');
     this.loginFailed.set(true);
   }
 }
