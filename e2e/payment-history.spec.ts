@@ -57,8 +57,11 @@ function sheet(page: Page): Locator {
   return page.locator('ion-modal.payment-sheet');
 }
 
+/** The tab bar's labels of the tabs these tests use. */
+const TAB_LABELS: Record<string, string> = { payments: 'Istorija', scanner: 'Skeniraj' };
+
 async function openTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.getByRole('tab', { name: TAB_LABELS[tab] }).click();
   await page.waitForURL(new RegExp(`/home/${tab}$`));
 }
 
@@ -144,6 +147,43 @@ test.describe('payment history', () => {
     expect(page.url()).toMatch(/\/user\/home\/payments$/);
     await page.goBack();
     await page.waitForURL(new RegExp(`${LANDING.USER}$`));
+  });
+
+  test('a failed first page offers a retry; a failed next page is silent and asked for again', async ({
+    page,
+  }) => {
+    await signIn(page, 'user1');
+    const asked = watchPages(page, '/users/payments');
+    // The first request for each of these pages fails, as if the network dropped.
+    const failOnce = new Set([0, 1]);
+    await page.route('**/users/payments?*', (route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'));
+      if (failOnce.delete(pageNum)) return route.abort('internetdisconnected');
+      return route.fallback();
+    });
+
+    await openTab(page, 'payments');
+    const failed = history(page).locator('korvastel-empty-state');
+    await expect(failed).toContainText('Učitavanje nije uspelo');
+    await expect(cards(page)).toHaveCount(0);
+    await failed.getByRole('button', { name: 'Pokušaj ponovo' }).click();
+    await expect(cards(page)).toHaveCount(10);
+
+    await scrollToEnd(page);
+    await expect.poll(() => asked.length).toBe(3);
+    await page.waitForTimeout(300);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(failed).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await history(page)
+      .locator(':scope > ion-content')
+      .evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
+        content.scrollToTop(0),
+      );
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    expect(asked).toEqual([0, 0, 1, 1]);
   });
 
   const variants = [

@@ -3,7 +3,7 @@ import { expect, signIn, test } from './fixtures';
 
 /** Opens the privacy page the way a person does, from the area's profile tab. */
 async function openPrivacyPage(page: Page, area: string): Promise<string> {
-  await page.locator('ion-tab-button[tab="profile"]').click();
+  await page.getByRole('tab', { name: 'Profil' }).click();
   await page.waitForURL(new RegExp(`/${area}/home/profile$`));
   const from = page.url();
   const row = page.getByRole('button', { name: 'Politika privatnosti' });
@@ -59,6 +59,17 @@ test.describe('privacy policy page', () => {
           await page.emulateMedia({ colorScheme: scheme });
           await page.waitForTimeout(400);
           await page.screenshot({ path: `e2e/.artifacts/privacy-${scheme}.png` });
+          await screen
+            .locator('ion-content')
+            .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+              content.scrollToBottom(0),
+            );
+          await page.screenshot({ path: `e2e/.artifacts/privacy-end-${scheme}.png` });
+          await screen
+            .locator('ion-content')
+            .evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
+              content.scrollToTop(0),
+            );
         }
         await page.emulateMedia({ colorScheme: 'light' });
       }
