@@ -64,6 +64,12 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
   app.addHook('onRequest', async (request) => {
     (request as FastifyRequest & { startedAt: bigint }).startedAt = process.hrtime.bigint();
   });
+  // Writing operations that take the empty object also accept no body at all.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined && !request.headers['content-type']) {
+      request.body = {};
+    }
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');

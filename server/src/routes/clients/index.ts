@@ -1,5 +1,263 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { requireRole, signedIn } from '../../auth/guard';
+import { hashPassword } from '../../auth/passwords';
+import type { Context } from '../../context';
+import type { ClientFields, ClientRow } from '../../db/clients';
+import { STORED_NAME, type FileKind } from '../../db/files';
+import { EXTENSIONS } from '../../domain/sniff';
+import { badRequest, conflict, forbidden, notFound, unprocessable } from '../../http/errors';
+import { CONTRACT_TYPES, PHOTO_TYPES, readUpload } from '../../http/upload';
+import { EmptyBody, IdParams, Message, PaymentPageQuery, totalPages } from '../../schemas/common';
+import { Client, clientRecord, ContractDetails, pageOf, Payment, paymentRecord } from '../../schemas/records';
 
-const routes: FastifyPluginAsyncTypebox = async () => {};
+export const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 256;
+
+const text = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S' });
+const EmptyId = Type.Union([Type.Integer({ minimum: 1 }), Type.Literal(''), Type.Null()]);
+const Email = Type.String({ maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
+
+/** User names: 3 to 64 letters, digits, dots, dashes, underscores or @. */
+export const Username = Type.String({ minLength: 3, maxLength: 64, pattern: '^[A-Za-z0-9._@-]+$' });
+
+const ClientForm = Type.Object({
+  clientId: Type.Optional(EmptyId),
+  name: text(120),
+  email: Email,
+  city: text(80),
+  street: text(120),
+  houseNumber: text(20),
+  discountInPercentage: Type.Number({ minimum: 0, maximum: 100 }),
+  taxIdentificationNumber: Type.Optional(
+    Type.Union([
+      Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }),
+      Type.String({ maxLength: 20, pattern: '^\\s*[0-9]*\\s*$' }),
+      Type.Null(),
+    ]),
+  ),
+  description: Type.String({ maxLength: 2000 }),
+  user: Type.Object({
+    userId: Type.Optional(EmptyId),
+    firstName: text(80),
+    lastName: text(80),
+    username: Username,
+    password: Type.Optional(Type.String({ maxLength: MAX_PASSWORD_LENGTH })),
+    email: Type.Optional(Type.String({ maxLength: 254 })),
+    roles: Type.Optional(Type.Array(Type.Literal('CLIENT'), { maxItems: 1 })),
+  }),
+});
+type ClientForm = Static<typeof ClientForm>;
+
+const CLIENT_NOT_FOUND = 'Partner nije pronađen.';
+const passwordTooShort = () => badRequest(`Šifra mora imati najmanje ${MIN_PASSWORD_LENGTH} znakova.`);
+
+function fieldsOf(form: ClientForm): ClientFields {
+  const tax = form.taxIdentificationNumber;
+  const taxId = tax === null || tax === undefined ? '' : String(tax).trim();
+  return {
+    name: form.name.trim(),
+    email: form.email.trim(),
+    street: form.street.trim(),
+    houseNumber: form.houseNumber.trim(),
+    city: form.city.trim(),
+    discount: form.discountInPercentage,
+    taxId: taxId === '' ? null : taxId,
+    description: form.description.trim(),
+  };
+}
+
+/** Stores an upload, points the client at it and drops the file it replaces. */
+function replaceClientFile(ctx: Context, client: ClientRow, kind: FileKind, upload: { bytes: Buffer; type: keyof typeof EXTENSIONS }) {
+  const now = ctx.now();
+  const file = ctx.files.write(kind, upload.bytes, upload.type, EXTENSIONS[upload.type], client.account_id, now);
+  const previous = kind === 'photo' ? client.image_location : client.contract_location;
+  try {
+    ctx.db.transaction(() => {
+      if (!ctx.clients.byId(client.id)) throw notFound(CLIENT_NOT_FOUND);
+      ctx.files.record(file);
+      if (kind === 'photo') ctx.clients.setImage(client.id, file.location);
+      else ctx.clients.setContract(client.id, file.location);
+      if (previous) ctx.files.forget(previous);
+    }).immediate();
+  } catch (error) {
+    ctx.files.discard(file);
+    throw error;
+  }
+  if (previous) discardLocation(ctx, previous);
+  return file.location;
+}
+
+/** Removes a stored file from disk by its location (its record is already gone). */
+function discardLocation(ctx: Context, location: string) {
+  const [, , folder, fileName] = location.split('/');
+  const kind = ({ photos: 'photo', receipts: 'receipt', contracts: 'contract' } as const)[folder as 'photos'];
+  if (kind && fileName && STORED_NAME.test(fileName)) ctx.files.discard({ kind, file_name: fileName });
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx;
+  const client = (id: number) => {
+    const found = ctx.clients.byId(id);
+    if (!found) throw notFound(CLIENT_NOT_FOUND);
+    return found;
+  };
+  const ownClient = (accountId: number) => {
+    const found = ctx.clients.byAccount(accountId);
+    if (!found) throw forbidden();
+    return found;
+  };
+
+  app.get(
+    '/clients',
+    { onRequest: [requireRole('CLIENT')], schema: { response: { 200: Client } } },
+    async (request) => clientRecord(ownClient(signedIn(request).id), true),
+  );
+
+  app.get(
+    '/clients/all',
+    {
+      onRequest: [requireRole('USER', 'ADMIN')],
+      schema: {
+        querystring: Type.Object({ city: Type.String({ maxLength: 100, default: '' }) }),
+        response: { 200: Type.Array(Client) },
+      },
+    },
+    async (request) => {
+      // Members see the businesses; only the admin sees their login accounts.
+      const withAccount = signedIn(request).role === 'ADMIN';
+      return ctx.clients.search(request.query.city).map((row) => clientRecord(row, withAccount));
+    },
+  );
+
+  app.get(
+    '/clients/payments',
+    {
+      onRequest: [requireRole('CLIENT')],
+      schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
+    },
+    async (request) => {
+      const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
+      const own = ownClient(signedIn(request).id);
+      const { rows, total } = ctx.payments.page('client', own.id, sortDirection, pageSize, pageNum * pageSize);
+      return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
+    },
+  );
+
+  app.post(
+    '/clients',
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: { body: ClientForm, response: { 200: Client, 201: Client } },
+    },
+    async (request, reply) => {
+      const form = request.body;
+      const fields = fieldsOf(form);
+      const password = form.user.password ?? '';
+      if (password !== '' && password.length < MIN_PASSWORD_LENGTH) throw passwordTooShort();
+      const passwordHash = password === '' ? undefined : await hashPassword(password);
+      const now = ctx.now();
+
+      if (form.clientId === undefined || form.clientId === '' || form.clientId === null) {
+        if (!passwordHash) throw passwordTooShort();
+        const created = ctx.db.transaction(() => {
+          if (ctx.accounts.byUsername(form.user.username)) throw conflict('Korisničko ime je zauzeto.');
+          const accountId = ctx.accounts.insert({
+            username: form.user.username,
+            passwordHash,
+            firstName: form.user.firstName.trim(),
+            lastName: form.user.lastName.trim(),
+            email: fields.email,
+            role: 'CLIENT',
+            createdAt: now,
+          });
+          return ctx.clients.insert(accountId, fields, now);
+        }).immediate();
+        reply.status(201);
+        return clientRecord(client(created), true);
+      }
+
+      const clientId = form.clientId;
+      ctx.db.transaction(() => {
+        const existing = client(clientId);
+        const userId = form.user.userId;
+        if (userId !== undefined && userId !== '' && userId !== null && userId !== existing.account_id) {
+          throw unprocessable('Nalog ne pripada ovom partneru.');
+        }
+        ctx.clients.update(clientId, fields);
+        ctx.accounts.updateNames(existing.account_id, form.user.firstName.trim(), form.user.lastName.trim(), fields.email);
+        if (passwordHash) {
+          ctx.accounts.updatePassword(existing.account_id, passwordHash);
+          ctx.refreshTokens.revokeOtherFamilies(existing.account_id, '', now);
+        }
+      }).immediate();
+      return clientRecord(client(clientId), true);
+    },
+  );
+
+  app.post(
+    '/clients/delete/:id',
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: { params: IdParams, body: EmptyBody, response: { 200: Message } },
+    },
+    async (request) => {
+      const removed = ctx.db.transaction(() => {
+        const existing = client(request.params.id);
+        const locations = [existing.image_location, existing.contract_location].filter((l): l is string => !!l);
+        for (const location of locations) ctx.files.forget(location);
+        // The client row goes with its account; payments keep the client's name.
+        ctx.accounts.remove(existing.account_id);
+        return locations;
+      }).immediate();
+      for (const location of removed) discardLocation(ctx, location);
+      return { message: 'Partner je obrisan.' };
+    },
+  );
+
+  app.post(
+    '/clients/photo/:id',
+    { onRequest: [requireRole('ADMIN')], schema: { params: IdParams, response: { 200: Client } } },
+    async (request) => {
+      const target = client(request.params.id);
+      const upload = await readUpload(request, PHOTO_TYPES);
+      replaceClientFile(ctx, client(target.id), 'photo', upload);
+      return clientRecord(client(target.id), true);
+    },
+  );
+
+  app.post(
+    '/clients/contract',
+    { onRequest: [requireRole('CLIENT')], schema: { response: { 200: ContractDetails } } },
+    async (request) => {
+      const own = ownClient(signedIn(request).id);
+      const upload = await readUpload(request, CONTRACT_TYPES);
+      return { location: replaceClientFile(ctx, client(own.id), 'contract', upload) };
+    },
+  );
+
+  app.post(
+    '/clients/change-password',
+    {
+      onRequest: [requireRole('CLIENT')],
+      schema: {
+        body: Type.Object({ newPassword: Type.String({ maxLength: MAX_PASSWORD_LENGTH }) }),
+        response: { 200: Message },
+      },
+    },
+    async (request) => {
+      const { newPassword } = request.body;
+      if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.trim() === '') throw passwordTooShort();
+      const account = signedIn(request);
+      const hash = await hashPassword(newPassword);
+      ctx.db.transaction(() => {
+        ctx.accounts.updatePassword(account.id, hash);
+        // Other devices signed in with the old password are signed out; this one stays.
+        ctx.refreshTokens.revokeOtherFamilies(account.id, request.session ?? '', ctx.now());
+      }).immediate();
+      return { message: 'Šifra je promenjena.' };
+    },
+  );
+};
 
 export default routes;

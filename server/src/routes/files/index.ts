@@ -1,5 +1,77 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { requireRole, signedIn } from '../../auth/guard';
+import { FILE_FOLDERS, STORED_NAME, type FileKind, type StoredFileRow } from '../../db/files';
+import { notFound } from '../../http/errors';
 
-const routes: FastifyPluginAsyncTypebox = async () => {};
+/** Where the app downloads the contract template from; the same for every partner. */
+export const CONTRACT_TEMPLATE_PATH = '/contract/Ugovor sa partnerima.pdf';
+const CONTRACT_TEMPLATE = readFileSync(join(import.meta.dirname, '..', '..', '..', 'assets', 'partner-contract.pdf'));
+
+const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
+const FILE_NOT_FOUND = 'Datoteka nije pronađena.';
+
+function send(reply: FastifyReply, row: StoredFileRow, bytes: Buffer) {
+  if (row.content_type !== 'application/pdf') {
+    // Stored pictures are shown, never run: no scripts, even in an SVG opened directly.
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  }
+  return reply
+    .type(row.content_type)
+    .header('Content-Length', bytes.length)
+    .header('Cache-Control', row.kind === 'contract' ? 'private, max-age=300' : 'private, no-store')
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
+    .send(bytes);
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx;
+  /** The stored file of a kind by its name; names that are not ours never reach the disk. */
+  const stored = (kind: FileKind, name: string) => {
+    if (!STORED_NAME.test(name)) throw notFound(FILE_NOT_FOUND);
+    const row = ctx.files.byLocation(`/files/${FILE_FOLDERS[kind]}/${name}`);
+    if (!row || row.kind !== kind) throw notFound(FILE_NOT_FOUND);
+    return row;
+  };
+
+  app.get(
+    '/files/photos/:name',
+    { onRequest: [requireRole('USER', 'CLIENT', 'ADMIN')], schema: { params: FileParams } },
+    async (request, reply) => {
+      const row = stored('photo', request.params.name);
+      return send(reply, row, ctx.files.read(row));
+    },
+  );
+
+  app.get(
+    '/files/receipts/:name',
+    { onRequest: [requireRole('USER', 'ADMIN')], schema: { params: FileParams } },
+    async (request, reply) => {
+      const row = stored('receipt', request.params.name);
+      const account = signedIn(request);
+      // A member sees only the pictures of their own receipts.
+      if (account.role === 'USER' && row.owner_id !== account.id) throw notFound(FILE_NOT_FOUND);
+      return send(reply, row, ctx.files.read(row));
+    },
+  );
+
+  // Contracts are opened as plain links: the unguessable name is the key.
+  app.get('/files/contracts/:name', { schema: { params: FileParams } }, async (request, reply) => {
+    const row = stored('contract', request.params.name);
+    return send(reply, row, ctx.files.read(row));
+  });
+
+  app.get(CONTRACT_TEMPLATE_PATH, { schema: {} }, async (_request, reply) =>
+    reply
+      .type('application/pdf')
+      .header('Content-Disposition', 'inline; filename="Ugovor sa partnerima.pdf"')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .send(CONTRACT_TEMPLATE),
+  );
+};
 
 export default routes;

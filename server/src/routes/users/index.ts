@@ -1,5 +1,230 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { requireRole, signedIn } from '../../auth/guard';
+import { csvDocument } from '../../domain/csv';
+import { judgeReceiptLink } from '../../domain/fiscal-receipt';
+import { formatBelgradeDateTime } from '../../domain/fiscal-receipt';
+import { toPara } from '../../domain/money';
+import { badRequest, conflict, notFound, unprocessable } from '../../http/errors';
+import { EmptyBody, Id, IdParams, Message, PageQuery, PaymentPageQuery, totalPages } from '../../schemas/common';
+import {
+  Commission,
+  commissionRecord,
+  pageOf,
+  Payment,
+  paymentRecord,
+  Receipt,
+  receiptRecord,
+  UserProfile,
+  UserSummary,
+  userSummary,
+} from '../../schemas/records';
+import { recalculateCareers } from '../../services/career';
+import { DUPLICATE_RECEIPT, storeReceipt } from '../../services/receipts';
 
-const routes: FastifyPluginAsyncTypebox = async () => {};
+/** Most points an admin may add at once, and the most a balance may hold (dinars). */
+const MAX_POINTS_ADDED = 1_000_000_000;
+const MAX_BALANCE = 1_000_000_000_000;
+
+/** The longest scanned receipt text accepted. */
+const MAX_RECEIPT_TEXT = 4096;
+
+const MEMBER_NOT_FOUND = 'Korisnik nije pronađen.';
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx;
+  const member = (id: number) => {
+    const found = ctx.members.byId(id);
+    if (!found) throw notFound(MEMBER_NOT_FOUND);
+    return found;
+  };
+
+  app.get(
+    '/users/profile',
+    { onRequest: [requireRole('USER', 'ADMIN')], schema: { response: { 200: UserProfile } } },
+    async (request) => {
+      const account = signedIn(request);
+      if (account.role === 'ADMIN') {
+        return {
+          userId: account.id,
+          firstName: account.first_name,
+          lastName: account.last_name,
+          username: account.username,
+          email: account.email,
+          points: 0,
+          activationExpired: false,
+        };
+      }
+      const { active: _active, ...profile } = userSummary(member(account.id), ctx.now());
+      return profile;
+    },
+  );
+
+  app.get(
+    '/users',
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: { querystring: PageQuery, response: { 200: pageOf('users', UserSummary) } },
+    },
+    async (request) => {
+      const { pageNum, pageSize } = request.query;
+      const now = ctx.now();
+      return {
+        users: ctx.members.page(pageSize, pageNum * pageSize).map((row) => userSummary(row, now)),
+        totalPages: totalPages(ctx.members.count(), pageSize),
+      };
+    },
+  );
+
+  app.get(
+    '/users/payments',
+    {
+      onRequest: [requireRole('USER')],
+      schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
+    },
+    async (request) => {
+      const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
+      const { rows, total } = ctx.payments.page('user', signedIn(request).id, sortDirection, pageSize, pageNum * pageSize);
+      return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
+    },
+  );
+
+  app.post(
+    '/users/points',
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: {
+        querystring: Type.Object({
+          userId: Id,
+          points: Type.Number({ exclusiveMinimum: 0, maximum: MAX_POINTS_ADDED }),
+        }),
+        body: EmptyBody,
+        response: { 200: Type.Number() },
+      },
+    },
+    async (request) => {
+      const { userId, points } = request.query;
+      const para = toPara(points);
+      if (para === undefined || para < 1) throw badRequest('Polje "points" može imati najviše dve decimale.');
+      return ctx.db.transaction(() => {
+        const target = member(userId);
+        if (target.active !== 1) throw unprocessable('Bodovi se mogu dodati samo aktivnom korisniku.');
+        if (target.points_para + para > MAX_BALANCE * 100) throw unprocessable('Stanje bodova bi prešlo dozvoljeni iznos.');
+        ctx.members.credit(userId, para);
+        return member(userId).points_para / 100;
+      }).immediate();
+    },
+  );
+
+  app.post(
+    '/users/activate',
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: {
+        querystring: Type.Object({ userId: Id, activate: Type.Boolean() }),
+        body: EmptyBody,
+        response: { 200: UserSummary },
+      },
+    },
+    async (request) => {
+      const { userId, activate } = request.query;
+      const now = ctx.now();
+      const target = member(userId);
+      const expiresAt = activate ? now + ctx.settings.activationDays * 86_400_000 : target.activation_expires_at;
+      ctx.members.setActivation(userId, activate, expiresAt);
+      return userSummary(member(userId), now);
+    },
+  );
+
+  app.get(
+    '/users/:id/receipts',
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: pageOf('images', Receipt) } },
+    },
+    async (request) => {
+      const { pageNum, pageSize } = request.query;
+      const { rows, total } = ctx.receipts.page(member(request.params.id).account_id, pageSize, pageNum * pageSize);
+      return { images: rows.map(receiptRecord), totalPages: totalPages(total, pageSize) };
+    },
+  );
+
+  app.get(
+    '/users/:id/commissions',
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: pageOf('commissions', Commission) } },
+    },
+    async (request) => {
+      const { pageNum, pageSize } = request.query;
+      const { rows, total } = ctx.commissions.page(member(request.params.id).account_id, pageSize, pageNum * pageSize);
+      return { commissions: rows.map(commissionRecord), totalPages: totalPages(total, pageSize) };
+    },
+  );
+
+  app.post(
+    '/users/receipt/invalid',
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: { querystring: Type.Object({ imageId: Id }), body: EmptyBody, response: { 200: Message } },
+    },
+    async (request) => {
+      const receipt = ctx.receipts.byId(request.query.imageId);
+      if (!receipt) throw notFound('Račun nije pronađen.');
+      if (!ctx.receipts.invalidate(receipt.id, ctx.now())) throw conflict('Račun je već poništen.');
+      return { message: 'Račun je poništen.' };
+    },
+  );
+
+  app.post(
+    '/users/career-levels/recalculate',
+    { onRequest: [requireRole('ADMIN')], schema: { body: EmptyBody, response: { 200: Message } } },
+    async () => {
+      const count = recalculateCareers(ctx, ctx.now());
+      return { message: `Karijerne pozicije su preračunate za ${count} korisnika.` };
+    },
+  );
+
+  app.post(
+    '/users/receipt-from-qr',
+    {
+      onRequest: [requireRole('USER')],
+      schema: {
+        body: Type.Object({ 'receipt-data': Type.String({ minLength: 1, maxLength: MAX_RECEIPT_TEXT }) }),
+        response: { 200: Type.Object({ status: Type.String(), message: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const now = ctx.now();
+      const judged = judgeReceiptLink(request.body['receipt-data'], {
+        now: new Date(now),
+        maxAgeDays: ctx.settings.receiptMaxAgeDays,
+        allowSandbox: ctx.settings.allowSandboxReceipts,
+      });
+      if (!judged.ok) return { status: 'Invalid', message: judged.message };
+      if (!storeReceipt(ctx, signedIn(request).id, judged.receipt, now)) {
+        return { status: 'Duplicate', message: DUPLICATE_RECEIPT };
+      }
+      return { status: 'Success', message: 'Račun je uspešno prijavljen.' };
+    },
+  );
+
+  app.get(
+    '/users/receipts/export',
+    { onRequest: [requireRole('USER')], schema: {} },
+    async (request, reply) => {
+      const rows = ctx.receipts.allValid(signedIn(request).id).map((receipt) => [
+        formatBelgradeDateTime(new Date(receipt.issued_at)),
+        receipt.receipt_number,
+        receipt.requested_by,
+        (receipt.amount_para / 100).toFixed(2),
+      ]);
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="racuni.csv"');
+      return csvDocument([['Datum', 'Broj računa', 'Prodavnica', 'Iznos (RSD)'], ...rows]);
+    },
+  );
+};
 
 export default routes;

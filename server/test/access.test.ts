@@ -1,0 +1,130 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountId, clientId, startTestApp, type TestApp } from './support';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+type Role = 'USER' | 'CLIENT' | 'ADMIN';
+const SIGNED_IN_AS: Record<Role, string> = { USER: 'user1', CLIENT: 'partner.beograd', ADMIN: 'admin' };
+const EVERYONE: Role[] = ['USER', 'CLIENT', 'ADMIN'];
+
+/** Every guarded operation with the roles that may call it; ids point at nothing where the call would change data. */
+const ENDPOINTS: [method: 'GET' | 'POST', url: string, allowed: Role[], payload?: object][] = [
+  ['GET', '/users/profile', ['USER', 'ADMIN']],
+  ['GET', '/users?pageNum=0&pageSize=10', ['ADMIN']],
+  ['GET', '/users/payments?pageNum=0&pageSize=10&sortBy=timestamp&sortDirection=DESC', ['USER']],
+  ['POST', '/users/points?userId=999999&points=5', ['ADMIN'], {}],
+  ['POST', '/users/activate?userId=999999&activate=true', ['ADMIN'], {}],
+  ['GET', '/users/{user2}/receipts?pageNum=0&pageSize=10', ['ADMIN']],
+  ['GET', '/users/{user2}/commissions?pageNum=0&pageSize=10', ['ADMIN']],
+  ['POST', '/users/receipt/invalid?imageId=999999', ['ADMIN'], {}],
+  ['POST', '/users/career-levels/recalculate', ['ADMIN'], {}],
+  ['POST', '/users/receipt-from-qr', ['USER'], { 'receipt-data': 'not a receipt' }],
+  ['GET', '/users/receipts/export', ['USER']],
+  ['GET', '/clients/all?city=', ['USER', 'ADMIN']],
+  ['GET', '/clients', ['CLIENT']],
+  ['GET', '/clients/payments?pageNum=0&pageSize=10&sortBy=timestamp&sortDirection=DESC', ['CLIENT']],
+  ['POST', '/clients', ['ADMIN'], { name: '' }],
+  ['POST', '/clients/delete/999999', ['ADMIN'], {}],
+  ['POST', '/clients/photo/999999', ['ADMIN']],
+  ['POST', '/clients/contract', ['CLIENT']],
+  ['POST', '/clients/change-password', ['CLIENT'], { newPassword: 'x' }],
+  ['GET', '/payments?pageNum=0&pageSize=10&sortBy=timestamp&sortDirection=DESC', ['ADMIN']],
+  ['GET', '/payments/users/{user1}?pageNum=0&pageSize=10', ['ADMIN']],
+  ['GET', '/payments/requests/client?clientId={client:partner.beograd}&pageNum=0&pageSize=10&sortBy=status&sortDirection=DESC', ['CLIENT']],
+  ['POST', '/payments/from-pos-qr', ['USER'], { originalPrice: 100, discountedPrice: 90, discountInPercentage: 10, clientId: 999999 }],
+  ['POST', '/payments/request', ['USER'], { clientId: 999999, originalPrice: 10 }],
+  ['POST', '/payments/by-client?paymentRequestId=999999', ['CLIENT'], { clientId: 1, userId: 1, originalPrice: 1, discountInPercentage: 0, discountedPrice: 1 }],
+  ['POST', '/payments/cancel-request?paymentRequestId=999999', ['CLIENT']],
+  ['GET', '/files/photos/00000000000000000000000000000000.png', EVERYONE],
+  ['GET', '/files/receipts/00000000000000000000000000000000.svg', ['USER', 'ADMIN']],
+];
+
+async function expiredToken(): Promise<string> {
+  const past = Math.floor(Date.now() / 1000) - 3600;
+  return new SignJWT({ roles: ['ADMIN'], sid: 'x' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(String(accountId(t.app, 'admin')))
+    .setIssuedAt(past - 900)
+    .setExpirationTime(past)
+    .sign(t.settings.jwtSecret);
+}
+
+async function foreignToken(): Promise<string> {
+  return new SignJWT({ roles: ['ADMIN'], sid: 'x' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(String(accountId(t.app, 'admin')))
+    .setIssuedAt()
+    .setExpirationTime('10m')
+    .sign(new TextEncoder().encode('another-secret-another-secret-12345'));
+}
+
+function unsignedToken(): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none' })}.${part({ sub: String(accountId(t.app, 'admin')), roles: ['ADMIN'], sid: 'x', iat: now, exp: now + 600 })}.`;
+}
+
+describe('access rules', () => {
+  it.each(ENDPOINTS)('%s %s', async (method, url, allowed, payload) => {
+    const resolved = url
+      .replace(/\{client:([a-z.]+)\}/g, (_, name) => String(clientId(t.app, name)))
+      .replace(/\{(user\d)\}/g, (_, name) => String(accountId(t.app, name)));
+    const send = (headers: Record<string, string>) => t.app.inject({ method, url: resolved, headers, payload });
+    const refusals: [string, Record<string, string>, number][] = [
+      ['no token', {}, 401],
+      ['a malformed header', { authorization: 'Token abc' }, 401],
+      ['garbage', { authorization: 'Bearer abc.def.ghi' }, 401],
+      ['an expired token', { authorization: `Bearer ${await expiredToken()}` }, 401],
+      ['a token signed with another key', { authorization: `Bearer ${await foreignToken()}` }, 401],
+      ['an unsigned token', { authorization: `Bearer ${unsignedToken()}` }, 401],
+    ];
+    for (const role of EVERYONE) {
+      const headers = await t.as(SIGNED_IN_AS[role]);
+      refusals.push([role, headers, allowed.includes(role) ? 0 : 403]);
+    }
+    for (const [who, headers, expected] of refusals) {
+      const answer = await send(headers);
+      if (expected === 0) {
+        expect([401, 403], `${who} may call it`).not.toContain(answer.statusCode);
+      } else {
+        expect(answer.statusCode, who).toBe(expected);
+        expect(answer.json().message, who).toEqual(expect.any(String));
+      }
+    }
+  });
+
+  it('keeps one party out of another party’s data', async () => {
+    const beograd = clientId(t.app, 'partner.beograd');
+    const waiting = t.app.ctx.paymentRequests.page(beograd, 'status', 'DESC', 1, 0).rows[0];
+    const otherUsersReceipt = t.app.ctx.receipts.page(accountId(t.app, 'user2'), 1, 0).rows[0];
+    const cases: [string, string, 'GET' | 'POST', string, object | undefined, number][] = [
+      ['a client reading another client’s inbox', 'partner.nis', 'GET', `/payments/requests/client?clientId=${beograd}&pageNum=0&pageSize=10`, undefined, 403],
+      ['a client approving a request addressed to someone else', 'partner.nis', 'POST', `/payments/by-client?paymentRequestId=${waiting.id}`, {
+        clientId: clientId(t.app, 'partner.nis'), userId: waiting.user_id, originalPrice: waiting.original_para / 100, discountInPercentage: 20, discountedPrice: Math.round((waiting.original_para / 100) * 0.8),
+      }, 404],
+      ['a client rejecting a request addressed to someone else', 'partner.novisad', 'POST', `/payments/cancel-request?paymentRequestId=${waiting.id}`, undefined, 404],
+      ['a member opening another member’s receipt picture', 'user1', 'GET', otherUsersReceipt.image_location, undefined, 404],
+    ];
+    for (const [what, who, method, url, payload, status] of cases) {
+      const answer = await t.app.inject({ method, url, payload, headers: await t.as(who) });
+      expect(answer.statusCode, what).toBe(status);
+    }
+    expect(t.app.ctx.paymentRequests.byId(waiting.id)!.status).toBe('REQUESTED');
+    const own = await t.app.inject({ url: otherUsersReceipt.image_location, headers: await t.as('user2') });
+    expect(own.statusCode).toBe(200);
+  });
+
+  it('ends a deleted client’s access at once', async () => {
+    const headers = await t.as('partner.novi');
+    expect((await t.app.inject({ url: '/clients', headers })).statusCode).toBe(200);
+    const id = clientId(t.app, 'partner.novi');
+    const deleted = await t.app.inject({ method: 'POST', url: `/clients/delete/${id}`, payload: {}, headers: await t.as('admin') });
+    expect(deleted.statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/clients', headers })).statusCode).toBe(401);
+  });
+});
