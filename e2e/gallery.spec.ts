@@ -114,10 +114,10 @@ test.describe('developer gallery', () => {
 
   test('an avatar whose image fails shows the initials', async ({ page }) => {
     await openGallery(page);
-    const broken = page.locator('korvastel-avatar[name="Slika Nedostaje"]');
+    const broken = page.locator('figure', { hasText: 'failed image' }).locator('korvastel-avatar');
     await expect(broken.locator('.initials')).toHaveText('SN');
     await expect(broken.locator('img')).toHaveCount(0);
-    const photo = page.locator('korvastel-avatar[name="Ana Marić"] img');
+    const photo = page.locator('figure', { hasText: '88 · image' }).locator('korvastel-avatar img');
     await expect(photo).toHaveAttribute('alt', 'Ana Marić');
   });
 

@@ -73,10 +73,22 @@ export class GalleryComponent implements OnInit, OnDestroy {
   protected readonly payments = SAMPLE_PAYMENTS;
   protected readonly tones = TONES;
   protected readonly statuses = STATUS_SAMPLES;
-  protected readonly photo = SAMPLE_PHOTO;
   protected readonly statusTone = statusTone;
   protected readonly cloudOfflineOutline = cloudOfflineOutline;
   protected readonly searchOutline = searchOutline;
+  protected readonly avatarSamples = [
+    { name: 'Ana Marić', src: null, size: 44, caption: '44 · two words' },
+    { name: '  kafe   zora beograd ', src: null, size: 48, caption: '48 · three words' },
+    { name: 'Petar', src: null, size: 72, caption: '72 · one word' },
+    { name: 'Ana Marić', src: SAMPLE_PHOTO, size: 88, caption: '88 · image' },
+    {
+      name: 'Slika Nedostaje',
+      src: 'assets/gallery/missing.png',
+      size: 72,
+      caption: 'failed image',
+    },
+    { name: '', src: null, size: 48, caption: 'no name' },
+  ];
   protected readonly levels = [0, 1, 2, 3, 4, 5, 6, 7];
 
   /** Partners from the backend, shown with their photos as the directory does. */
