@@ -186,6 +186,63 @@ test.describe('payment history', () => {
     expect(asked).toEqual([0, 0, 1, 1]);
   });
 
+  // The indicator follows the finger at half speed; it refreshes on release from 100 px on,
+  // and by itself at 200 px.
+  for (const { finger, release, refreshes } of [
+    { finger: 160, release: true, refreshes: false },
+    { finger: 260, release: true, refreshes: true },
+    { finger: 440, release: false, refreshes: true },
+  ]) {
+    test(`a pull of ${finger} px${release ? '' : ' held down'} ${refreshes ? 'reloads the list from page 0' : 'changes nothing'}`, async ({
+      page,
+    }) => {
+      await signIn(page, 'user1');
+      await openTab(page, 'payments');
+      await expect(cards(page)).toHaveCount(10);
+      await scrollToEnd(page);
+      await expect(cards(page)).toHaveCount(20);
+      await history(page)
+        .locator(':scope > ion-content')
+        .evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
+          content.scrollToTop(0),
+        );
+
+      const asked = watchPages(page, '/users/payments');
+      // Hold the answer back a moment so the skeleton can be seen.
+      await page.route('**/users/payments?*', async (route) => {
+        await new Promise((done) => setTimeout(done, 700));
+        await route.fallback();
+      });
+      const touch = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x: 200, y }];
+      const top = 220;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(top) });
+      for (let y = top + 10; y <= top + finger; y += 10) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      if (refreshes) {
+        if (!release) {
+          await expect(cards(page)).toHaveCount(0);
+          await page.screenshot({ path: 'e2e/.artifacts/payment-history-refreshing.png' });
+        }
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        // The list empties at once and the skeleton stands in until page 0 is back.
+        await expect(history(page).locator('korvastel-list-skeleton')).toBeVisible();
+        await expect(cards(page)).toHaveCount(0);
+        await expect(cards(page)).toHaveCount(10);
+        expect(asked).toEqual([0]);
+        await expect(history(page).locator('ion-refresher')).not.toHaveClass(
+          /refresher-refreshing/,
+        );
+      } else {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(1000);
+        await expect(cards(page)).toHaveCount(20);
+        expect(asked).toEqual([]);
+      }
+    });
+  }
+
   const variants = [
     {
       role: 'user',

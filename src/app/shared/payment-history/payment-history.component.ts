@@ -30,6 +30,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  arrowDownOutline,
   businessOutline,
   calendarOutline,
   cashOutline,
@@ -128,6 +129,7 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
 
   constructor() {
     addIcons({
+      arrowDownOutline,
       businessOutline,
       calendarOutline,
       cashOutline,
