@@ -139,14 +139,31 @@ test.describe('payment history', () => {
     expect(page.url()).toMatch(/\/user\/home\/payments$/);
     await expect(cards(page).first()).toBeVisible();
 
-    // The sheet again, closed with its close button this time: one back step leaves the screen.
-    await cards(page).nth(1).click();
+    // The sheet again, from the keyboard, closed with its close button this time: one back
+    // step then leaves the screen.
+    await cards(page).nth(1).focus();
+    await page.keyboard.press('Enter');
     await expect(sheet(page).getByText('Detalji plaćanja')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Zatvori' }).click();
     await expect(sheet(page)).toBeHidden();
     expect(page.url()).toMatch(/\/user\/home\/payments$/);
     await page.goBack();
     await page.waitForURL(new RegExp(`${LANDING.USER}$`));
+  });
+
+  test('a partner without payments sees the empty state and nothing more is asked for', async ({
+    page,
+  }) => {
+    await signIn(page, 'partner.novi');
+    const asked = watchPages(page, '/clients/payments');
+    await openTab(page, 'payments');
+    await expect(history(page).locator('korvastel-empty-state')).toContainText(
+      'Nema evidentiranih plaćanja',
+    );
+    await expect(cards(page)).toHaveCount(0);
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([0]);
   });
 
   test('a failed first page offers a retry; a failed next page is silent and asked for again', async ({
