@@ -7,7 +7,16 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const LETTERS: Record<string, number> = {
-  č: 0x80, ć: 0x81, Č: 0x82, Ć: 0x83, đ: 0x84, Đ: 0x85, š: 0x9a, Š: 0x8a, ž: 0x9e, Ž: 0x8e,
+  č: 0x80,
+  ć: 0x81,
+  Č: 0x82,
+  Ć: 0x83,
+  đ: 0x84,
+  Đ: 0x85,
+  š: 0x9a,
+  Š: 0x8a,
+  ž: 0x9e,
+  Ž: 0x8e,
 };
 const DIFFERENCES = '[128 /ccaron /cacute /Ccaron /Cacute /dcroat /Dcroat]';
 
@@ -77,4 +86,7 @@ pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
 pdf += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
 pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info 6 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
 
-writeFileSync(join(import.meta.dirname, '..', 'assets', 'partner-contract.pdf'), Buffer.from(pdf, 'latin1'));
+writeFileSync(
+  join(import.meta.dirname, '..', 'assets', 'partner-contract.pdf'),
+  Buffer.from(pdf, 'latin1'),
+);

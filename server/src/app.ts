@@ -2,7 +2,12 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createContext, type Context } from './context';
@@ -66,26 +71,36 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
   });
   // Writing operations that take the empty object also accept no body at all.
   app.addHook('preValidation', async (request) => {
-    if (request.method === 'POST' && request.body === undefined && !request.headers['content-type']) {
+    if (
+      request.method === 'POST' &&
+      request.body === undefined &&
+      !request.headers['content-type']
+    ) {
       request.body = {};
     }
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApiPath(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
     return payload;
   });
   app.addHook('onResponse', async (request, reply) => {
     const started = (request as FastifyRequest & { startedAt?: bigint }).startedAt;
     const ms = started === undefined ? 0 : Number(process.hrtime.bigint() - started) / 1e6;
-    settings.log?.(`${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+    settings.log?.(
+      `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${ms.toFixed(1)}ms`,
+    );
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.status(400).send({ message: validationMessage(error.validation, error.validationContext ?? '') });
+      return reply
+        .status(400)
+        .send({ message: validationMessage(error.validation, error.validationContext ?? '') });
     }
-    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError)
+      return reply.status(error.statusCode).send({ message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
@@ -98,7 +113,9 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
             : (CLIENT_ERRORS[status] ?? 'Neispravan zahtev.');
       return reply.status(status).send({ message });
     }
-    settings.log?.(`ERROR ${request.method} ${loggedPath(request.url)}: ${error.stack ?? error.message}`);
+    settings.log?.(
+      `ERROR ${request.method} ${loggedPath(request.url)}: ${error.stack ?? error.message}`,
+    );
     return reply.status(500).send({ message: 'Došlo je do greške na serveru.' });
   });
 
@@ -112,9 +129,15 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 5, parts: 6, headerPairs: 100 },
   });
 
-  app.get('/health', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({
-    status: 'ok',
-  }));
+  app.get(
+    '/health',
+    {
+      schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } },
+    },
+    async () => ({
+      status: 'ok',
+    }),
+  );
   await app.register(authRoutes);
   await app.register(userRoutes);
   await app.register(clientRoutes);

@@ -12,7 +12,10 @@ import { refreshTokensRepository } from './db/tokens';
 import type { Settings } from './settings';
 
 /** The database, its repositories and the settings: what every route works with. */
-export function createContext(settings: Settings, db: Db = openDatabase(join(settings.dataDir, 'korvastel.db'))) {
+export function createContext(
+  settings: Settings,
+  db: Db = openDatabase(join(settings.dataDir, 'korvastel.db')),
+) {
   return {
     settings,
     db,

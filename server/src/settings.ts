@@ -84,7 +84,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (seed !== 'demo' && seed !== 'none') throw new SettingsError('SEED must be demo or none');
   const host = env['HOST'] || '127.0.0.1';
   const seedPassword = env['SEED_PASSWORD'] ?? 'demo1234';
-  if (seedPassword.length < 8) throw new SettingsError('SEED_PASSWORD must have at least 8 characters');
+  if (seedPassword.length < 8)
+    throw new SettingsError('SEED_PASSWORD must have at least 8 characters');
   return {
     port: parseWholeNumber('PORT', env['PORT'] || '8443', 0, 65_535),
     host,

@@ -9,7 +9,11 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 type Role = 'USER' | 'CLIENT' | 'ADMIN';
-const SIGNED_IN_AS: Record<Role, string> = { USER: 'user1', CLIENT: 'partner.beograd', ADMIN: 'admin' };
+const SIGNED_IN_AS: Record<Role, string> = {
+  USER: 'user1',
+  CLIENT: 'partner.beograd',
+  ADMIN: 'admin',
+};
 const EVERYONE: Role[] = ['USER', 'CLIENT', 'ADMIN'];
 
 /** Every guarded operation with the roles that may call it; ids point at nothing where the call would change data. */
@@ -27,7 +31,11 @@ const ENDPOINTS: [method: 'GET' | 'POST', url: string, allowed: Role[], payload?
   ['GET', '/users/receipts/export', ['USER']],
   ['GET', '/clients/all?city=', ['USER', 'ADMIN']],
   ['GET', '/clients', ['CLIENT']],
-  ['GET', '/clients/payments?pageNum=0&pageSize=10&sortBy=timestamp&sortDirection=DESC', ['CLIENT']],
+  [
+    'GET',
+    '/clients/payments?pageNum=0&pageSize=10&sortBy=timestamp&sortDirection=DESC',
+    ['CLIENT'],
+  ],
   ['POST', '/clients', ['ADMIN'], { name: '' }],
   ['POST', '/clients/delete/999999', ['ADMIN'], {}],
   ['POST', '/clients/photo/999999', ['ADMIN']],
@@ -35,10 +43,24 @@ const ENDPOINTS: [method: 'GET' | 'POST', url: string, allowed: Role[], payload?
   ['POST', '/clients/change-password', ['CLIENT'], { newPassword: 'x' }],
   ['GET', '/payments?pageNum=0&pageSize=10&sortBy=timestamp&sortDirection=DESC', ['ADMIN']],
   ['GET', '/payments/users/{user1}?pageNum=0&pageSize=10', ['ADMIN']],
-  ['GET', '/payments/requests/client?clientId={client:partner.beograd}&pageNum=0&pageSize=10&sortBy=status&sortDirection=DESC', ['CLIENT']],
-  ['POST', '/payments/from-pos-qr', ['USER'], { originalPrice: 100, discountedPrice: 90, discountInPercentage: 10, clientId: 999999 }],
+  [
+    'GET',
+    '/payments/requests/client?clientId={client:partner.beograd}&pageNum=0&pageSize=10&sortBy=status&sortDirection=DESC',
+    ['CLIENT'],
+  ],
+  [
+    'POST',
+    '/payments/from-pos-qr',
+    ['USER'],
+    { originalPrice: 100, discountedPrice: 90, discountInPercentage: 10, clientId: 999999 },
+  ],
   ['POST', '/payments/request', ['USER'], { clientId: 999999, originalPrice: 10 }],
-  ['POST', '/payments/by-client?paymentRequestId=999999', ['CLIENT'], { clientId: 1, userId: 1, originalPrice: 1, discountInPercentage: 0, discountedPrice: 1 }],
+  [
+    'POST',
+    '/payments/by-client?paymentRequestId=999999',
+    ['CLIENT'],
+    { clientId: 1, userId: 1, originalPrice: 1, discountInPercentage: 0, discountedPrice: 1 },
+  ],
   ['POST', '/payments/cancel-request?paymentRequestId=999999', ['CLIENT']],
   ['GET', '/files/photos/00000000000000000000000000000000.png', EVERYONE],
   ['GET', '/files/receipts/00000000000000000000000000000000.svg', ['USER', 'ADMIN']],
@@ -74,7 +96,8 @@ describe('access rules', () => {
     const resolved = url
       .replace(/\{client:([a-z.]+)\}/g, (_, name) => String(clientId(t.app, name)))
       .replace(/\{(user\d)\}/g, (_, name) => String(accountId(t.app, name)));
-    const send = (headers: Record<string, string>) => t.app.inject({ method, url: resolved, headers, payload });
+    const send = (headers: Record<string, string>) =>
+      t.app.inject({ method, url: resolved, headers, payload });
     const refusals: [string, Record<string, string>, number][] = [
       ['no token', {}, 401],
       ['a malformed header', { authorization: 'Token abc' }, 401],
@@ -103,19 +126,54 @@ describe('access rules', () => {
     const waiting = t.app.ctx.paymentRequests.page(beograd, 'status', 'DESC', 1, 0).rows[0];
     const otherUsersReceipt = t.app.ctx.receipts.page(accountId(t.app, 'user2'), 1, 0).rows[0];
     const cases: [string, string, 'GET' | 'POST', string, object | undefined, number][] = [
-      ['a client reading another client’s inbox', 'partner.nis', 'GET', `/payments/requests/client?clientId=${beograd}&pageNum=0&pageSize=10`, undefined, 403],
-      ['a client approving a request addressed to someone else', 'partner.nis', 'POST', `/payments/by-client?paymentRequestId=${waiting.id}`, {
-        clientId: clientId(t.app, 'partner.nis'), userId: waiting.user_id, originalPrice: waiting.original_para / 100, discountInPercentage: 20, discountedPrice: Math.round((waiting.original_para / 100) * 0.8),
-      }, 404],
-      ['a client rejecting a request addressed to someone else', 'partner.novisad', 'POST', `/payments/cancel-request?paymentRequestId=${waiting.id}`, undefined, 404],
-      ['a member opening another member’s receipt picture', 'user1', 'GET', otherUsersReceipt.image_location, undefined, 404],
+      [
+        'a client reading another client’s inbox',
+        'partner.nis',
+        'GET',
+        `/payments/requests/client?clientId=${beograd}&pageNum=0&pageSize=10`,
+        undefined,
+        403,
+      ],
+      [
+        'a client approving a request addressed to someone else',
+        'partner.nis',
+        'POST',
+        `/payments/by-client?paymentRequestId=${waiting.id}`,
+        {
+          clientId: clientId(t.app, 'partner.nis'),
+          userId: waiting.user_id,
+          originalPrice: waiting.original_para / 100,
+          discountInPercentage: 20,
+          discountedPrice: Math.round((waiting.original_para / 100) * 0.8),
+        },
+        404,
+      ],
+      [
+        'a client rejecting a request addressed to someone else',
+        'partner.novisad',
+        'POST',
+        `/payments/cancel-request?paymentRequestId=${waiting.id}`,
+        undefined,
+        404,
+      ],
+      [
+        'a member opening another member’s receipt picture',
+        'user1',
+        'GET',
+        otherUsersReceipt.image_location,
+        undefined,
+        404,
+      ],
     ];
     for (const [what, who, method, url, payload, status] of cases) {
       const answer = await t.app.inject({ method, url, payload, headers: await t.as(who) });
       expect(answer.statusCode, what).toBe(status);
     }
     expect(t.app.ctx.paymentRequests.byId(waiting.id)!.status).toBe('REQUESTED');
-    const own = await t.app.inject({ url: otherUsersReceipt.image_location, headers: await t.as('user2') });
+    const own = await t.app.inject({
+      url: otherUsersReceipt.image_location,
+      headers: await t.as('user2'),
+    });
     expect(own.statusCode).toBe(200);
   });
 
@@ -123,7 +181,12 @@ describe('access rules', () => {
     const headers = await t.as('partner.novi');
     expect((await t.app.inject({ url: '/clients', headers })).statusCode).toBe(200);
     const id = clientId(t.app, 'partner.novi');
-    const deleted = await t.app.inject({ method: 'POST', url: `/clients/delete/${id}`, payload: {}, headers: await t.as('admin') });
+    const deleted = await t.app.inject({
+      method: 'POST',
+      url: `/clients/delete/${id}`,
+      payload: {},
+      headers: await t.as('admin'),
+    });
     expect(deleted.statusCode).toBe(200);
     expect((await t.app.inject({ url: '/clients', headers })).statusCode).toBe(401);
   });

@@ -46,8 +46,13 @@ export async function startTestApp(overrides: Partial<Settings> = {}): Promise<T
   const app = await buildApp(settings);
   const tokens = new Map<string, string>();
   const token = async (username: string, password = DEMO_PASSWORD) => {
-    const answer = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
-    if (answer.statusCode !== 200) throw new Error(`sign-in of ${username}: ${answer.statusCode} ${answer.body}`);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { username, password },
+    });
+    if (answer.statusCode !== 200)
+      throw new Error(`sign-in of ${username}: ${answer.statusCode} ${answer.body}`);
     return answer.json()[ACCESS_TOKEN_FIELD] as string;
   };
   return {
@@ -77,7 +82,12 @@ export function clientId(app: FastifyInstance, username: string): number {
 }
 
 /** A multipart body with one part `file`. */
-export function multipart(bytes: Uint8Array, fileName = 'upload.bin', contentType = 'application/octet-stream', field = 'file') {
+export function multipart(
+  bytes: Uint8Array,
+  fileName = 'upload.bin',
+  contentType = 'application/octet-stream',
+  field = 'file',
+) {
   const boundary = '----korvastel' + randomBytes(8).toString('hex');
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${contentType}\r\n\r\n`,

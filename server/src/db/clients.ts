@@ -57,11 +57,23 @@ export function clientsRepository(db: Db) {
   );
   const setImage = db.prepare('UPDATE clients SET image_location = ? WHERE id = ?');
   const setContract = db.prepare('UPDATE clients SET contract_location = ? WHERE id = ?');
-  const keys = (city: string) => ({ cityKey: cityKey(city), cityKeyD: cityKey(city, { dj: false }) });
+  const keys = (city: string) => ({
+    cityKey: cityKey(city),
+    cityKeyD: cityKey(city, { dj: false }),
+  });
   return {
-    insert: (accountId: number, fields: ClientFields, createdAt: number, posId: string | null = null) =>
-      Number(insert.run({ accountId, ...fields, ...keys(fields.city), posId, createdAt }).lastInsertRowid),
-    update: (id: number, fields: ClientFields) => update.run({ id, ...fields, ...keys(fields.city) }),
+    insert: (
+      accountId: number,
+      fields: ClientFields,
+      createdAt: number,
+      posId: string | null = null,
+    ) =>
+      Number(
+        insert.run({ accountId, ...fields, ...keys(fields.city), posId, createdAt })
+          .lastInsertRowid,
+      ),
+    update: (id: number, fields: ClientFields) =>
+      update.run({ id, ...fields, ...keys(fields.city) }),
     byId: (id: number) => byId.get(id),
     byAccount: (accountId: number) => byAccount.get(accountId),
     /** Clients whose city starts with the typed text, ignoring case and diacritics. */

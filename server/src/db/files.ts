@@ -31,18 +31,28 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|pdf|svg)$/;
  */
 export function filesRepository(db: Db, dataDir: string) {
   const root = join(dataDir, 'files');
-  for (const folder of Object.values(FILE_FOLDERS)) mkdirSync(join(root, folder), { recursive: true });
+  for (const folder of Object.values(FILE_FOLDERS))
+    mkdirSync(join(root, folder), { recursive: true });
   const insert = db.prepare(
     `INSERT INTO stored_files (location, kind, file_name, content_type, size, owner_id, created_at)
      VALUES (@location, @kind, @file_name, @content_type, @size, @owner_id, @created_at)`,
   );
-  const byLocation = db.prepare<[string], StoredFileRow>('SELECT * FROM stored_files WHERE location = ?');
+  const byLocation = db.prepare<[string], StoredFileRow>(
+    'SELECT * FROM stored_files WHERE location = ?',
+  );
   const remove = db.prepare('DELETE FROM stored_files WHERE location = ?');
   const pathOf = (kind: FileKind, fileName: string) => join(root, FILE_FOLDERS[kind], fileName);
 
   return {
     /** Writes the bytes to disk and returns the row to record (call `record` inside the change). */
-    write(kind: FileKind, bytes: Uint8Array, contentType: string, extension: string, ownerId: number | null, now: number): StoredFileRow {
+    write(
+      kind: FileKind,
+      bytes: Uint8Array,
+      contentType: string,
+      extension: string,
+      ownerId: number | null,
+      now: number,
+    ): StoredFileRow {
       const fileName = `${randomBytes(16).toString('hex')}.${extension}`;
       writeFileSync(pathOf(kind, fileName), bytes, { flag: 'wx', mode: 0o600 });
       return {
@@ -58,7 +68,8 @@ export function filesRepository(db: Db, dataDir: string) {
     record: (row: StoredFileRow) => insert.run(row),
     forget: (location: string) => remove.run(location),
     /** Removes a written file from disk (after a failed change, or after its record was dropped). */
-    discard: (row: Pick<StoredFileRow, 'kind' | 'file_name'>) => rmSync(pathOf(row.kind, row.file_name), { force: true }),
+    discard: (row: Pick<StoredFileRow, 'kind' | 'file_name'>) =>
+      rmSync(pathOf(row.kind, row.file_name), { force: true }),
     byLocation: (location: string) => byLocation.get(location),
     read: (row: StoredFileRow) => readFileSync(pathOf(row.kind, row.file_name)),
   };

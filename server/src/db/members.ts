@@ -26,7 +26,10 @@ const SELECT = `SELECT m.account_id, a.username, a.first_name, a.last_name, a.em
   FROM members m JOIN accounts a ON a.id = m.account_id`;
 
 /** Active and the activation not yet over. */
-export function memberCounts(member: Pick<MemberRow, 'active' | 'activation_expires_at'>, now: number) {
+export function memberCounts(
+  member: Pick<MemberRow, 'active' | 'activation_expires_at'>,
+  now: number,
+) {
   return member.active === 1 && !isExpired(member, now);
 }
 
@@ -44,20 +47,22 @@ export function membersRepository(db: Db) {
     `${SELECT} ORDER BY a.last_name COLLATE NOCASE, a.first_name COLLATE NOCASE, a.id LIMIT ? OFFSET ?`,
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members');
-  const credit = db.prepare('UPDATE members SET points_para = points_para + ? WHERE account_id = ?');
+  const credit = db.prepare(
+    'UPDATE members SET points_para = points_para + ? WHERE account_id = ?',
+  );
   const debit = db.prepare(
     'UPDATE members SET points_para = points_para - ? WHERE account_id = ? AND points_para >= ?',
   );
   const setActivation = db.prepare(
     'UPDATE members SET active = ?, activation_expires_at = ? WHERE account_id = ?',
   );
-  const tree = db.prepare<[], Pick<MemberRow, 'account_id' | 'sponsor_id' | 'active' | 'activation_expires_at'>>(
-    'SELECT account_id, sponsor_id, active, activation_expires_at FROM members',
-  );
+  const tree = db.prepare<
+    [],
+    Pick<MemberRow, 'account_id' | 'sponsor_id' | 'active' | 'activation_expires_at'>
+  >('SELECT account_id, sponsor_id, active, activation_expires_at FROM members');
   const setCareer = db.prepare('UPDATE members SET career_level = ? WHERE account_id = ?');
   return {
-    insert: (member: NewMember) =>
-      insert.run({ ...member, active: member.active ? 1 : 0 }),
+    insert: (member: NewMember) => insert.run({ ...member, active: member.active ? 1 : 0 }),
     byId: (id: number) => byId.get(id),
     page: (limit: number, offset: number) => page.all(limit, offset),
     count: () => count.get()!.n,

@@ -20,7 +20,9 @@ export function paymentRequestsRepository(db: Db) {
     `INSERT INTO payment_requests (user_id, client_id, user_name, client_name, original_para, status, created_at)
      VALUES (@user_id, @client_id, @user_name, @client_name, @original_para, 'REQUESTED', @created_at)`,
   );
-  const byId = db.prepare<[number], PaymentRequestRow>('SELECT * FROM payment_requests WHERE id = ?');
+  const byId = db.prepare<[number], PaymentRequestRow>(
+    'SELECT * FROM payment_requests WHERE id = ?',
+  );
   const count = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM payment_requests WHERE client_id = ?',
   );
@@ -53,7 +55,13 @@ export function paymentRequestsRepository(db: Db) {
     insert: (row: Omit<PaymentRequestRow, 'id' | 'status' | 'payment_id' | 'decided_at'>) =>
       Number(insert.run(row).lastInsertRowid),
     byId: (id: number) => byId.get(id),
-    page(clientId: number, sortBy: 'status' | 'createdAt', direction: 'ASC' | 'DESC', limit: number, offset: number) {
+    page(
+      clientId: number,
+      sortBy: 'status' | 'createdAt',
+      direction: 'ASC' | 'DESC',
+      limit: number,
+      offset: number,
+    ) {
       const statement = (sortBy === 'status' ? pageByStatus : pageByTime)[direction];
       return { rows: statement.all(clientId, limit, offset), total: count.get(clientId)!.n };
     },

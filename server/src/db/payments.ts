@@ -49,7 +49,13 @@ export function paymentsRepository(db: Db) {
      LIMIT 1`,
   );
 
-  function page(scope: Scope, ownerId: number | undefined, direction: SortDirection, limit: number, offset: number) {
+  function page(
+    scope: Scope,
+    ownerId: number | undefined,
+    direction: SortDirection,
+    limit: number,
+    offset: number,
+  ) {
     const args: number[] = ownerId === undefined ? [] : [ownerId];
     const total = (counts.get(scope)!.get(args) as { n: number }).n;
     const rows = pages.get(scope + direction)!.all([...args, limit, offset]) as PaymentRow[];
@@ -60,7 +66,12 @@ export function paymentsRepository(db: Db) {
     insert: (payment: NewPayment) => Number(insert.run(payment).lastInsertRowid),
     page,
     /** A completed payment with the same user, client and amounts since `since`, if any. */
-    recentSame: (userId: number, clientId: number, originalPara: number, discountedPara: number, since: number) =>
-      recentSame.get(userId, since, clientId, originalPara, discountedPara),
+    recentSame: (
+      userId: number,
+      clientId: number,
+      originalPara: number,
+      discountedPara: number,
+      since: number,
+    ) => recentSame.get(userId, since, clientId, originalPara, discountedPara),
   };
 }

@@ -31,9 +31,13 @@ export function receiptsRepository(db: Db) {
        @transaction_type_counter, @counter_label, @amount_para, @issued_at, @buyer_id, @name,
        @image_location, @submitted_at)`,
   );
-  const byKey = db.prepare<[string], { id: number }>('SELECT id FROM receipts WHERE receipt_key = ?');
+  const byKey = db.prepare<[string], { id: number }>(
+    'SELECT id FROM receipts WHERE receipt_key = ?',
+  );
   const byId = db.prepare<[number], ReceiptRow>('SELECT * FROM receipts WHERE id = ?');
-  const byImage = db.prepare<[string], ReceiptRow>('SELECT * FROM receipts WHERE image_location = ?');
+  const byImage = db.prepare<[string], ReceiptRow>(
+    'SELECT * FROM receipts WHERE image_location = ?',
+  );
   const page = db.prepare<[number, number, number], ReceiptRow>(
     `SELECT * FROM receipts WHERE user_id = ? AND valid = 1
      ORDER BY submitted_at DESC, id DESC LIMIT ? OFFSET ?`,

@@ -20,7 +20,10 @@ export interface CommissionShare {
  * Shares of a payment's points (`basePara`) for the sponsors above the payer, nearest first.
  * A sponsor that does not earn keeps its position; nobody moves up in its place.
  */
-export function commissionShares(chain: readonly ChainSponsor[], basePara: number): CommissionShare[] {
+export function commissionShares(
+  chain: readonly ChainSponsor[],
+  basePara: number,
+): CommissionShare[] {
   return chain.slice(0, COMMISSION_RATES.length).flatMap((sponsor, index) => {
     const percentage = COMMISSION_RATES[index];
     const amountPara = percentOf(basePara, percentage);

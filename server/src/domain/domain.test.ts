@@ -30,7 +30,9 @@ describe('money', () => {
   ])('%s dinars are %s para', (dinars, para) => expect(toPara(dinars)).toBe(para));
 
   it('takes percentages of para with halves going up', () => {
-    expect([percentOf(470_00, 5), percentOf(5, 10), percentOf(15, 10), percentOf(1, 3)]).toEqual([2350, 1, 2, 0]);
+    expect([percentOf(470_00, 5), percentOf(5, 10), percentOf(15, 10), percentOf(1, 3)]).toEqual([
+      2350, 1, 2, 0,
+    ]);
   });
 });
 
@@ -62,12 +64,20 @@ describe('csv', () => {
     ['=1,2', `"'=1,2"`],
   ])('writes %j as %j', (value, cell) => expect(csvCell(value)).toBe(cell));
 
-  it('ends every row with CRLF', () => expect(csvDocument([['a', 1], ['b', 2]])).toBe('a,1\r\nb,2\r\n'));
+  it('ends every row with CRLF', () =>
+    expect(
+      csvDocument([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    ).toBe('a,1\r\nb,2\r\n'));
 });
 
 describe('file types', () => {
   const bytes = (...parts: (string | number[])[]) =>
-    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+    Buffer.concat(
+      parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+    );
   it.each([
     [bytes('\x89PNG\r\n\x1a\n', [0, 0]), 'image/png'],
     [bytes([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
@@ -89,8 +99,20 @@ describe('file types', () => {
 
 describe('career positions', () => {
   it.each([
-    [0, 0], [1, 1], [2, 1], [3, 2], [9, 2], [10, 3], [25, 4], [50, 5], [99, 5], [100, 6], [5000, 6],
-  ])('%s active members below give level %s', (count, level) => expect(careerLevelFor(count)).toBe(level));
+    [0, 0],
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [9, 2],
+    [10, 3],
+    [25, 4],
+    [50, 5],
+    [99, 5],
+    [100, 6],
+    [5000, 6],
+  ])('%s active members below give level %s', (count, level) =>
+    expect(careerLevelFor(count)).toBe(level),
+  );
 
   it('counts active members at every depth, and survives a loop in the chain', () => {
     const counts = activeDownlineCounts([

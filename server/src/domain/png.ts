@@ -31,7 +31,10 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 3 + 1)] = 0; // no filter
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1);
+    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(
+      raw,
+      y * (width * 3 + 1) + 1,
+    );
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -76,7 +79,9 @@ const GLYPHS: Record<string, string[]> = {
  * white. Letters without a glyph (diacritics are folded first) are left out.
  */
 export function initialsPng(initials: string, color: [number, number, number], size = 256): Buffer {
-  const letters = [...initials.normalize('NFD').replace(/\p{M}/gu, '').replace(/Đ/g, 'D').toUpperCase()]
+  const letters = [
+    ...initials.normalize('NFD').replace(/\p{M}/gu, '').replace(/Đ/g, 'D').toUpperCase(),
+  ]
     .filter((c) => GLYPHS[c])
     .slice(0, 2);
   const rgb = new Uint8Array(size * size * 3);

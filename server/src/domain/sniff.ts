@@ -1,5 +1,6 @@
 /** File types this system stores, told apart by their first bytes, never by the name or header. */
-export type SniffedType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'application/pdf';
+export type SniffedType =
+  'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'application/pdf';
 
 export const EXTENSIONS: Record<SniffedType, string> = {
   'image/png': 'png',
@@ -10,7 +11,8 @@ export const EXTENSIONS: Record<SniffedType, string> = {
 };
 
 const startsWith = (bytes: Uint8Array, ascii: string, at = 0) =>
-  bytes.length >= at + ascii.length && [...ascii].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+  bytes.length >= at + ascii.length &&
+  [...ascii].every((c, i) => bytes[at + i] === c.charCodeAt(0));
 
 export function sniffType(bytes: Uint8Array): SniffedType | undefined {
   if (startsWith(bytes, '\x89PNG\r\n\x1a\n')) return 'image/png';

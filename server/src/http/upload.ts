@@ -2,7 +2,12 @@ import type { FastifyRequest } from 'fastify';
 import { sniffType, type SniffedType } from '../domain/sniff';
 import { badRequest, HttpError } from './errors';
 
-export const PHOTO_TYPES: readonly SniffedType[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+export const PHOTO_TYPES: readonly SniffedType[] = [
+  'image/png',
+  'image/jpeg',
+  'image/webp',
+  'image/gif',
+];
 export const CONTRACT_TYPES: readonly SniffedType[] = [...PHOTO_TYPES, 'application/pdf'];
 
 /**
@@ -22,7 +27,10 @@ export async function readUpload(request: FastifyRequest, allowed: readonly Snif
   if (bytes.length === 0) throw badRequest('Datoteka je prazna.');
   const type = sniffType(bytes);
   if (!type || !allowed.includes(type)) {
-    throw new HttpError(415, `Dozvoljeni tipovi datoteka: ${allowed.map((t) => t.split('/')[1].toUpperCase()).join(', ')}.`);
+    throw new HttpError(
+      415,
+      `Dozvoljeni tipovi datoteka: ${allowed.map((t) => t.split('/')[1].toUpperCase()).join(', ')}.`,
+    );
   }
   return { bytes, type };
 }

@@ -1,7 +1,12 @@
 import { Ajv, type ErrorObject, type Options } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 
-const common: Options = { allErrors: false, useDefaults: true, removeAdditional: true, strict: false };
+const common: Options = {
+  allErrors: false,
+  useDefaults: true,
+  removeAdditional: true,
+  strict: false,
+};
 // Query strings and path parameters are text: numbers and booleans in them are converted.
 // Bodies are JSON: a number sent as text is an error there.
 const textParts = new Ajv({ ...common, coerceTypes: true });

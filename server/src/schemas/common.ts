@@ -12,7 +12,9 @@ export const PageQuery = Type.Object({
 });
 export type PageQuery = Static<typeof PageQuery>;
 
-export const SortDirection = Type.Union([Type.Literal('ASC'), Type.Literal('DESC')], { default: 'DESC' });
+export const SortDirection = Type.Union([Type.Literal('ASC'), Type.Literal('DESC')], {
+  default: 'DESC',
+});
 
 export const PaymentPageQuery = Type.Composite([
   PageQuery,

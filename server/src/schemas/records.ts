@@ -62,7 +62,12 @@ export function clientRecord(row: ClientRow, withAccount: boolean) {
     createdAt: iso(row.created_at),
     posId: row.pos_id ?? undefined,
     user: withAccount
-      ? { userId: row.account_id, firstName: row.first_name, lastName: row.last_name, username: row.username }
+      ? {
+          userId: row.account_id,
+          firstName: row.first_name,
+          lastName: row.last_name,
+          username: row.username,
+        }
       : undefined,
   };
 }
@@ -91,7 +96,8 @@ export function userSummary(row: MemberRow, now: number) {
     careerLevel: row.career_level,
     active: row.active === 1,
     activationExpired: isExpired(row, now),
-    activationExpiresAt: row.activation_expires_at === null ? undefined : iso(row.activation_expires_at),
+    activationExpiresAt:
+      row.activation_expires_at === null ? undefined : iso(row.activation_expires_at),
   };
 }
 

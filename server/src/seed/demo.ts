@@ -31,7 +31,12 @@ const ADMIN: DemoPerson = {
 
 const PARTNERS = [
   {
-    owner: { username: 'partner.beograd', firstName: 'Dragan', lastName: 'Marković', email: 'dragan@kafeterijadorcol.rs' },
+    owner: {
+      username: 'partner.beograd',
+      firstName: 'Dragan',
+      lastName: 'Marković',
+      email: 'dragan@kafeterijadorcol.rs',
+    },
     name: 'Kafeterija Dorćol',
     email: 'kontakt@kafeterijadorcol.rs',
     city: 'Beograd',
@@ -45,7 +50,12 @@ const PARTNERS = [
     photo: { initials: 'KD', color: [37, 99, 235] as [number, number, number] },
   },
   {
-    owner: { username: 'partner.novisad', firstName: 'Ivana', lastName: 'Kovačević', email: 'ivana@zlatniklas.rs' },
+    owner: {
+      username: 'partner.novisad',
+      firstName: 'Ivana',
+      lastName: 'Kovačević',
+      email: 'ivana@zlatniklas.rs',
+    },
     name: 'Pekara Zlatni Klas',
     email: 'pekara@zlatniklas.rs',
     city: 'Novi Sad',
@@ -59,7 +69,12 @@ const PARTNERS = [
     photo: { initials: 'ZK', color: [217, 119, 6] as [number, number, number] },
   },
   {
-    owner: { username: 'partner.nis', firstName: 'Milan', lastName: 'Stanković', email: 'milan@restorancair.rs' },
+    owner: {
+      username: 'partner.nis',
+      firstName: 'Milan',
+      lastName: 'Stanković',
+      email: 'milan@restorancair.rs',
+    },
     name: 'Restoran Čair',
     email: 'rezervacije@restorancair.rs',
     city: 'Niš',
@@ -73,7 +88,12 @@ const PARTNERS = [
     photo: { initials: 'RČ', color: [22, 163, 74] as [number, number, number] },
   },
   {
-    owner: { username: 'partner.novi', firstName: 'Jovana', lastName: 'Pavlović', email: 'jovana@cvecaradjurdjevak.rs' },
+    owner: {
+      username: 'partner.novi',
+      firstName: 'Jovana',
+      lastName: 'Pavlović',
+      email: 'jovana@cvecaradjurdjevak.rs',
+    },
     name: 'Cvećara Đurđevak',
     email: 'info@cvecaradjurdjevak.rs',
     city: 'Novi Sad',
@@ -90,17 +110,83 @@ const PARTNERS = [
 
 /** Members: sponsor by user name, final balance, activation relative to now (days; null for none). */
 const MEMBERS = [
-  { username: 'user1', firstName: 'Marko', lastName: 'Jovanović', sponsor: null, points: 25_000, active: true, expiresInDays: 210 },
-  { username: 'user2', firstName: 'Jelena', lastName: 'Nikolić', sponsor: 'user1', points: 12_000, active: true, expiresInDays: 250 },
-  { username: 'user3', firstName: 'Nikola', lastName: 'Đorđević', sponsor: 'user1', points: 8_500, active: true, expiresInDays: 300 },
-  { username: 'user4', firstName: 'Milica', lastName: 'Stojanović', sponsor: 'user2', points: 5_000, active: true, expiresInDays: 180 },
-  { username: 'user5', firstName: 'Stefan', lastName: 'Ilić', sponsor: 'user3', points: 3_200, active: true, expiresInDays: 150 },
-  { username: 'user6', firstName: 'Ana', lastName: 'Popović', sponsor: 'user4', points: 1_800, active: true, expiresInDays: 120 },
-  { username: 'user7', firstName: 'Luka', lastName: 'Pavlović', sponsor: 'user5', points: 2_000, active: true, expiresInDays: -12 },
-  { username: 'user8', firstName: 'Sara', lastName: 'Milošević', sponsor: 'user6', points: 0, active: false, expiresInDays: null },
+  {
+    username: 'user1',
+    firstName: 'Marko',
+    lastName: 'Jovanović',
+    sponsor: null,
+    points: 25_000,
+    active: true,
+    expiresInDays: 210,
+  },
+  {
+    username: 'user2',
+    firstName: 'Jelena',
+    lastName: 'Nikolić',
+    sponsor: 'user1',
+    points: 12_000,
+    active: true,
+    expiresInDays: 250,
+  },
+  {
+    username: 'user3',
+    firstName: 'Nikola',
+    lastName: 'Đorđević',
+    sponsor: 'user1',
+    points: 8_500,
+    active: true,
+    expiresInDays: 300,
+  },
+  {
+    username: 'user4',
+    firstName: 'Milica',
+    lastName: 'Stojanović',
+    sponsor: 'user2',
+    points: 5_000,
+    active: true,
+    expiresInDays: 180,
+  },
+  {
+    username: 'user5',
+    firstName: 'Stefan',
+    lastName: 'Ilić',
+    sponsor: 'user3',
+    points: 3_200,
+    active: true,
+    expiresInDays: 150,
+  },
+  {
+    username: 'user6',
+    firstName: 'Ana',
+    lastName: 'Popović',
+    sponsor: 'user4',
+    points: 1_800,
+    active: true,
+    expiresInDays: 120,
+  },
+  {
+    username: 'user7',
+    firstName: 'Luka',
+    lastName: 'Pavlović',
+    sponsor: 'user5',
+    points: 2_000,
+    active: true,
+    expiresInDays: -12,
+  },
+  {
+    username: 'user8',
+    firstName: 'Sara',
+    lastName: 'Milošević',
+    sponsor: 'user6',
+    points: 0,
+    active: false,
+    expiresInDays: null,
+  },
 ] as const;
 
-const BILLS = [450, 1200, 780, 2350, 960, 3100, 640, 1890, 520, 1475.5, 2200, 830, 1340, 699.9, 4150, 990];
+const BILLS = [
+  450, 1200, 780, 2350, 960, 3100, 640, 1890, 520, 1475.5, 2200, 830, 1340, 699.9, 4150, 990,
+];
 
 /** Fills an empty database with the demo programme. Does nothing when any account exists. */
 export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
@@ -111,7 +197,10 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
   const people: DemoPerson[] = [
     ADMIN,
     ...PARTNERS.map((p) => p.owner),
-    ...MEMBERS.map((m) => ({ ...m, email: `${ascii(m.firstName)}.${ascii(m.lastName)}@example.rs` })),
+    ...MEMBERS.map((m) => ({
+      ...m,
+      email: `${ascii(m.firstName)}.${ascii(m.lastName)}@example.rs`,
+    })),
   ];
   const hashes = await Promise.all(people.map(() => hashPassword(password)));
 
@@ -156,7 +245,12 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
     const [beograd, noviSad, nis] = clients;
 
     for (const [index, member] of MEMBERS.entries()) {
-      const accountId = addAccount(people[1 + PARTNERS.length + index], 'USER', now - (300 - index * 20) * DAY, hashes[hashIndex++]);
+      const accountId = addAccount(
+        people[1 + PARTNERS.length + index],
+        'USER',
+        now - (300 - index * 20) * DAY,
+        hashes[hashIndex++],
+      );
       ctx.members.insert({
         accountId,
         // Enough to pay for the demo history; the final balance is set below.
@@ -184,16 +278,38 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
 
     // user1's long history: 36 payments over the last ten weeks, spread over three partners.
     for (let i = 0; i < 36; i++) {
-      pay('user1', clients[i % 3], BILLS[i % BILLS.length], now - (i * 2 + 1) * DAY + (i % 5) * HOUR);
+      pay(
+        'user1',
+        clients[i % 3],
+        BILLS[i % BILLS.length],
+        now - (i * 2 + 1) * DAY + (i % 5) * HOUR,
+      );
     }
-    const others: [string, number][] = [['user2', 8], ['user3', 4], ['user4', 5], ['user5', 3], ['user6', 3]];
+    const others: [string, number][] = [
+      ['user2', 8],
+      ['user3', 4],
+      ['user4', 5],
+      ['user5', 3],
+      ['user6', 3],
+    ];
     for (const [username, count] of others) {
       for (let i = 0; i < count; i++) {
-        pay(username, clients[(i + username.length) % 3], BILLS[(i * 3 + count) % BILLS.length], now - (i * 5 + 2) * DAY - 3 * HOUR);
+        pay(
+          username,
+          clients[(i + username.length) % 3],
+          BILLS[(i * 3 + count) % BILLS.length],
+          now - (i * 5 + 2) * DAY - 3 * HOUR,
+        );
       }
     }
 
-    const request = (username: string, client: (typeof clients)[number], bill: number, ageMs: number, outcome?: 'COMPLETED' | 'CANCELED') => {
+    const request = (
+      username: string,
+      client: (typeof clients)[number],
+      bill: number,
+      ageMs: number,
+      outcome?: 'COMPLETED' | 'CANCELED',
+    ) => {
       const m = member(username);
       const id = ctx.paymentRequests.insert({
         user_id: m.account_id,
@@ -266,16 +382,16 @@ function seedReceipts(ctx: Context, now: number): void {
       amountPara,
       issuedAt,
     });
-    const judged = judgeReceiptLink(link, { now: new Date(now), maxAgeDays: 36_500, allowSandbox: false });
+    const judged = judgeReceiptLink(link, {
+      now: new Date(now),
+      maxAgeDays: 36_500,
+      allowSandbox: false,
+    });
     if (!judged.ok) throw new Error(`A demo receipt was refused: ${judged.message}`);
     storeReceipt(ctx, account.id, judged.receipt, issuedAt.getTime() + 3 * HOUR);
   });
 }
 
 function ascii(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/đ/g, 'dj')
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '');
+  return text.toLowerCase().replace(/đ/g, 'dj').normalize('NFD').replace(/\p{M}/gu, '');
 }

@@ -17,31 +17,45 @@ export function receiptName(receipt: DecodedReceipt): string {
  * Stores an accepted receipt and its picture for the member. Answers false when the same receipt
  * (by anyone) is already recorded; the check and the insert are one transaction.
  */
-export function storeReceipt(ctx: Context, userId: number, receipt: DecodedReceipt, at: number): boolean {
+export function storeReceipt(
+  ctx: Context,
+  userId: number,
+  receipt: DecodedReceipt,
+  at: number,
+): boolean {
   if (ctx.receipts.exists(receipt.key)) return false;
-  const image = ctx.files.write('receipt', Buffer.from(renderReceiptSvg(receipt)), 'image/svg+xml', 'svg', userId, at);
+  const image = ctx.files.write(
+    'receipt',
+    Buffer.from(renderReceiptSvg(receipt)),
+    'image/svg+xml',
+    'svg',
+    userId,
+    at,
+  );
   try {
-    return ctx.db.transaction(() => {
-      if (ctx.receipts.exists(receipt.key)) return false;
-      ctx.files.record(image);
-      ctx.receipts.insert({
-        user_id: userId,
-        receipt_key: receipt.key,
-        receipt_number: receipt.receiptNumber,
-        requested_by: receipt.requestedBy,
-        signed_by: receipt.signedBy,
-        total_counter: receipt.totalCounter,
-        transaction_type_counter: receipt.transactionTypeCounter,
-        counter_label: receipt.counterLabel,
-        amount_para: receipt.amountPara,
-        issued_at: receipt.issuedAt.getTime(),
-        buyer_id: receipt.buyerId ?? null,
-        name: receiptName(receipt),
-        image_location: image.location,
-        submitted_at: at,
-      });
-      return true;
-    }).immediate();
+    return ctx.db
+      .transaction(() => {
+        if (ctx.receipts.exists(receipt.key)) return false;
+        ctx.files.record(image);
+        ctx.receipts.insert({
+          user_id: userId,
+          receipt_key: receipt.key,
+          receipt_number: receipt.receiptNumber,
+          requested_by: receipt.requestedBy,
+          signed_by: receipt.signedBy,
+          total_counter: receipt.totalCounter,
+          transaction_type_counter: receipt.transactionTypeCounter,
+          counter_label: receipt.counterLabel,
+          amount_para: receipt.amountPara,
+          issued_at: receipt.issuedAt.getTime(),
+          buyer_id: receipt.buyerId ?? null,
+          name: receiptName(receipt),
+          image_location: image.location,
+          submitted_at: at,
+        });
+        return true;
+      })
+      .immediate();
   } catch (error) {
     // Another process may have recorded it between the check and the insert.
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;

@@ -31,7 +31,12 @@ describe('sign-in', () => {
     const answer = await login('User1', DEMO_PASSWORD);
     expect(answer.statusCode).toBe(200);
     const body = answer.json();
-    expect(Object.keys(body)).toEqual([ACCESS_TOKEN_FIELD, 'refreshToken', 'accessTokenExpiration', 'refreshTokenExpiration']);
+    expect(Object.keys(body)).toEqual([
+      ACCESS_TOKEN_FIELD,
+      'refreshToken',
+      'accessTokenExpiration',
+      'refreshTokenExpiration',
+    ]);
     expect(ACCESS_TOKEN_FIELD.codePointAt(0)).toBe(0x430);
     expect(body.accessToken).toBeUndefined();
 
@@ -45,7 +50,10 @@ describe('sign-in', () => {
     expect(body.refreshTokenExpiration).toBe(new Date(clock + 30 * 86_400_000).toISOString());
     expect(body.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    const stored = t.app.ctx.db.prepare('SELECT * FROM refresh_tokens').all() as Record<string, unknown>[];
+    const stored = t.app.ctx.db.prepare('SELECT * FROM refresh_tokens').all() as Record<
+      string,
+      unknown
+    >[];
     expect(JSON.stringify(stored)).not.toContain(body.refreshToken);
   });
 
@@ -64,7 +72,11 @@ describe('sign-in', () => {
     ['a list', [], 400],
     ['an absurdly long password', { username: 'user1', password: 'x'.repeat(70_000) }, 413],
   ])('refuses %s', async (_, payload, status) => {
-    const answer = await t.app.inject({ method: 'POST', url: '/auth/login', payload: payload as object });
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: payload as object,
+    });
     expect(answer.statusCode).toBe(status);
     expect(answer.json().message).toEqual(expect.any(String));
   });
@@ -151,12 +163,18 @@ describe('serving', () => {
       t.app.inject({
         method: 'OPTIONS',
         url: '/users/profile',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,cache-control,pragma,expires' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,cache-control,pragma,expires',
+        },
       });
     const allowed = await preflight('http://localhost:4200');
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:4200');
     expect(String(allowed.headers['access-control-allow-headers'])).toMatch(/Authorization/);
-    expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await preflight('http://evil.example')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 
   it('logs one line per request without query values, tokens or passwords', async () => {

@@ -2,12 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LoginLimiter } from '../../auth/login-limiter';
 import { unknownAccountHash, verifyPassword } from '../../auth/passwords';
-import {
-  hashRefreshToken,
-  newFamilyId,
-  newRefreshToken,
-  signAccessToken,
-} from '../../auth/tokens';
+import { hashRefreshToken, newFamilyId, newRefreshToken, signAccessToken } from '../../auth/tokens';
 import type { Context } from '../../context';
 import type { AccountRow } from '../../db/accounts';
 import { HttpError, unauthorized } from '../../http/errors';
@@ -45,7 +40,13 @@ async function issueTokens(ctx: Context, account: AccountRow, family: string) {
   );
   const refreshToken = newRefreshToken();
   const refreshExpiresAt = now + ctx.settings.refreshTokenTtl * 1000;
-  ctx.refreshTokens.insert(hashRefreshToken(refreshToken), account.id, family, refreshExpiresAt, now);
+  ctx.refreshTokens.insert(
+    hashRefreshToken(refreshToken),
+    account.id,
+    family,
+    refreshExpiresAt,
+    now,
+  );
   return {
     [ACCESS_TOKEN_FIELD]: access.token,
     refreshToken,
@@ -74,7 +75,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       const account = ctx.accounts.byUsername(username);
-      const valid = await verifyPassword(password, account?.password_hash ?? (await unknownAccountHash()));
+      const valid = await verifyPassword(
+        password,
+        account?.password_hash ?? (await unknownAccountHash()),
+      );
       if (!account || !valid) {
         limiter.fail(username, now);
         throw unauthorized(WRONG_CREDENTIALS);
@@ -92,18 +96,20 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = ctx.now();
       const hash = hashRefreshToken(request.body.refreshToken);
       // Checking and spending the token is one step, so two refreshes cannot both use it.
-      const outcome = ctx.db.transaction(() => {
-        const stored = ctx.refreshTokens.byHash(hash);
-        if (!stored) return undefined;
-        if (stored.used_at !== null || stored.revoked_at !== null) {
-          // A rotated token came back: someone else may hold the family. End all of it.
-          ctx.refreshTokens.revokeFamily(stored.family, now);
-          return undefined;
-        }
-        if (stored.expires_at <= now) return undefined;
-        ctx.refreshTokens.markUsed(hash, now);
-        return stored;
-      }).immediate();
+      const outcome = ctx.db
+        .transaction(() => {
+          const stored = ctx.refreshTokens.byHash(hash);
+          if (!stored) return undefined;
+          if (stored.used_at !== null || stored.revoked_at !== null) {
+            // A rotated token came back: someone else may hold the family. End all of it.
+            ctx.refreshTokens.revokeFamily(stored.family, now);
+            return undefined;
+          }
+          if (stored.expires_at <= now) return undefined;
+          ctx.refreshTokens.markUsed(hash, now);
+          return stored;
+        })
+        .immediate();
       const account = outcome && ctx.accounts.byId(outcome.account_id);
       if (!outcome || !account) throw unauthorized(INVALID_REFRESH);
       return issueTokens(ctx, account, outcome.family);

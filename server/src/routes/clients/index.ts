@@ -9,7 +9,14 @@ import { EXTENSIONS } from '../../domain/sniff';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../../http/errors';
 import { CONTRACT_TYPES, PHOTO_TYPES, readUpload } from '../../http/upload';
 import { EmptyBody, IdParams, Message, PaymentPageQuery, totalPages } from '../../schemas/common';
-import { Client, clientRecord, ContractDetails, pageOf, Payment, paymentRecord } from '../../schemas/records';
+import {
+  Client,
+  clientRecord,
+  ContractDetails,
+  pageOf,
+  Payment,
+  paymentRecord,
+} from '../../schemas/records';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
@@ -50,7 +57,8 @@ const ClientForm = Type.Object({
 type ClientForm = Static<typeof ClientForm>;
 
 const CLIENT_NOT_FOUND = 'Partner nije pronađen.';
-const passwordTooShort = () => badRequest(`Šifra mora imati najmanje ${MIN_PASSWORD_LENGTH} znakova.`);
+const passwordTooShort = () =>
+  badRequest(`Šifra mora imati najmanje ${MIN_PASSWORD_LENGTH} znakova.`);
 
 function fieldsOf(form: ClientForm): ClientFields {
   const tax = form.taxIdentificationNumber;
@@ -68,18 +76,32 @@ function fieldsOf(form: ClientForm): ClientFields {
 }
 
 /** Stores an upload, points the client at it and drops the file it replaces. */
-function replaceClientFile(ctx: Context, client: ClientRow, kind: FileKind, upload: { bytes: Buffer; type: keyof typeof EXTENSIONS }) {
+function replaceClientFile(
+  ctx: Context,
+  client: ClientRow,
+  kind: FileKind,
+  upload: { bytes: Buffer; type: keyof typeof EXTENSIONS },
+) {
   const now = ctx.now();
-  const file = ctx.files.write(kind, upload.bytes, upload.type, EXTENSIONS[upload.type], client.account_id, now);
+  const file = ctx.files.write(
+    kind,
+    upload.bytes,
+    upload.type,
+    EXTENSIONS[upload.type],
+    client.account_id,
+    now,
+  );
   const previous = kind === 'photo' ? client.image_location : client.contract_location;
   try {
-    ctx.db.transaction(() => {
-      if (!ctx.clients.byId(client.id)) throw notFound(CLIENT_NOT_FOUND);
-      ctx.files.record(file);
-      if (kind === 'photo') ctx.clients.setImage(client.id, file.location);
-      else ctx.clients.setContract(client.id, file.location);
-      if (previous) ctx.files.forget(previous);
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        if (!ctx.clients.byId(client.id)) throw notFound(CLIENT_NOT_FOUND);
+        ctx.files.record(file);
+        if (kind === 'photo') ctx.clients.setImage(client.id, file.location);
+        else ctx.clients.setContract(client.id, file.location);
+        if (previous) ctx.files.forget(previous);
+      })
+      .immediate();
   } catch (error) {
     ctx.files.discard(file);
     throw error;
@@ -91,8 +113,11 @@ function replaceClientFile(ctx: Context, client: ClientRow, kind: FileKind, uplo
 /** Removes a stored file from disk by its location (its record is already gone). */
 function discardLocation(ctx: Context, location: string) {
   const [, , folder, fileName] = location.split('/');
-  const kind = ({ photos: 'photo', receipts: 'receipt', contracts: 'contract' } as const)[folder as 'photos'];
-  if (kind && fileName && STORED_NAME.test(fileName)) ctx.files.discard({ kind, file_name: fileName });
+  const kind = ({ photos: 'photo', receipts: 'receipt', contracts: 'contract' } as const)[
+    folder as 'photos'
+  ];
+  if (kind && fileName && STORED_NAME.test(fileName))
+    ctx.files.discard({ kind, file_name: fileName });
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -139,7 +164,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
       const own = ownClient(signedIn(request).id);
-      const { rows, total } = ctx.payments.page('client', own.id, sortDirection, pageSize, pageNum * pageSize);
+      const { rows, total } = ctx.payments.page(
+        'client',
+        own.id,
+        sortDirection,
+        pageSize,
+        pageNum * pageSize,
+      );
       return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
     },
   );
@@ -160,37 +191,52 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
       if (form.clientId === undefined || form.clientId === '' || form.clientId === null) {
         if (!passwordHash) throw passwordTooShort();
-        const created = ctx.db.transaction(() => {
-          if (ctx.accounts.byUsername(form.user.username)) throw conflict('Korisničko ime je zauzeto.');
-          const accountId = ctx.accounts.insert({
-            username: form.user.username,
-            passwordHash,
-            firstName: form.user.firstName.trim(),
-            lastName: form.user.lastName.trim(),
-            email: fields.email,
-            role: 'CLIENT',
-            createdAt: now,
-          });
-          return ctx.clients.insert(accountId, fields, now);
-        }).immediate();
+        const created = ctx.db
+          .transaction(() => {
+            if (ctx.accounts.byUsername(form.user.username))
+              throw conflict('Korisničko ime je zauzeto.');
+            const accountId = ctx.accounts.insert({
+              username: form.user.username,
+              passwordHash,
+              firstName: form.user.firstName.trim(),
+              lastName: form.user.lastName.trim(),
+              email: fields.email,
+              role: 'CLIENT',
+              createdAt: now,
+            });
+            return ctx.clients.insert(accountId, fields, now);
+          })
+          .immediate();
         reply.status(201);
         return clientRecord(client(created), true);
       }
 
       const clientId = form.clientId;
-      ctx.db.transaction(() => {
-        const existing = client(clientId);
-        const userId = form.user.userId;
-        if (userId !== undefined && userId !== '' && userId !== null && userId !== existing.account_id) {
-          throw unprocessable('Nalog ne pripada ovom partneru.');
-        }
-        ctx.clients.update(clientId, fields);
-        ctx.accounts.updateNames(existing.account_id, form.user.firstName.trim(), form.user.lastName.trim(), fields.email);
-        if (passwordHash) {
-          ctx.accounts.updatePassword(existing.account_id, passwordHash);
-          ctx.refreshTokens.revokeOtherFamilies(existing.account_id, '', now);
-        }
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          const existing = client(clientId);
+          const userId = form.user.userId;
+          if (
+            userId !== undefined &&
+            userId !== '' &&
+            userId !== null &&
+            userId !== existing.account_id
+          ) {
+            throw unprocessable('Nalog ne pripada ovom partneru.');
+          }
+          ctx.clients.update(clientId, fields);
+          ctx.accounts.updateNames(
+            existing.account_id,
+            form.user.firstName.trim(),
+            form.user.lastName.trim(),
+            fields.email,
+          );
+          if (passwordHash) {
+            ctx.accounts.updatePassword(existing.account_id, passwordHash);
+            ctx.refreshTokens.revokeOtherFamilies(existing.account_id, '', now);
+          }
+        })
+        .immediate();
       return clientRecord(client(clientId), true);
     },
   );
@@ -202,14 +248,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, body: EmptyBody, response: { 200: Message } },
     },
     async (request) => {
-      const removed = ctx.db.transaction(() => {
-        const existing = client(request.params.id);
-        const locations = [existing.image_location, existing.contract_location].filter((l): l is string => !!l);
-        for (const location of locations) ctx.files.forget(location);
-        // The client row goes with its account; payments keep the client's name.
-        ctx.accounts.remove(existing.account_id);
-        return locations;
-      }).immediate();
+      const removed = ctx.db
+        .transaction(() => {
+          const existing = client(request.params.id);
+          const locations = [existing.image_location, existing.contract_location].filter(
+            (l): l is string => !!l,
+          );
+          for (const location of locations) ctx.files.forget(location);
+          // The client row goes with its account; payments keep the client's name.
+          ctx.accounts.remove(existing.account_id);
+          return locations;
+        })
+        .immediate();
       for (const location of removed) discardLocation(ctx, location);
       return { message: 'Partner je obrisan.' };
     },
@@ -247,14 +297,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { newPassword } = request.body;
-      if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.trim() === '') throw passwordTooShort();
+      if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.trim() === '')
+        throw passwordTooShort();
       const account = signedIn(request);
       const hash = await hashPassword(newPassword);
-      ctx.db.transaction(() => {
-        ctx.accounts.updatePassword(account.id, hash);
-        // Other devices signed in with the old password are signed out; this one stays.
-        ctx.refreshTokens.revokeOtherFamilies(account.id, request.session ?? '', ctx.now());
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          ctx.accounts.updatePassword(account.id, hash);
+          // Other devices signed in with the old password are signed out; this one stays.
+          ctx.refreshTokens.revokeOtherFamilies(account.id, request.session ?? '', ctx.now());
+        })
+        .immediate();
       return { message: 'Šifra je promenjena.' };
     },
   );

@@ -9,7 +9,9 @@ import { notFound } from '../../http/errors';
 
 /** Where the app downloads the contract template from; the same for every partner. */
 export const CONTRACT_TEMPLATE_PATH = '/contract/Ugovor sa partnerima.pdf';
-const CONTRACT_TEMPLATE = readFileSync(join(import.meta.dirname, '..', '..', '..', 'assets', 'partner-contract.pdf'));
+const CONTRACT_TEMPLATE = readFileSync(
+  join(import.meta.dirname, '..', '..', '..', 'assets', 'partner-contract.pdf'),
+);
 
 const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
 const FILE_NOT_FOUND = 'Datoteka nije pronađena.';
@@ -17,7 +19,10 @@ const FILE_NOT_FOUND = 'Datoteka nije pronađena.';
 function send(reply: FastifyReply, row: StoredFileRow, bytes: Buffer) {
   if (row.content_type !== 'application/pdf') {
     // Stored pictures are shown, never run: no scripts, even in an SVG opened directly.
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    reply.header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    );
   }
   return reply
     .type(row.content_type)

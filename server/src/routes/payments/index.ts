@@ -4,9 +4,29 @@ import { requireRole, signedIn } from '../../auth/guard';
 import { fullName } from '../../db/accounts';
 import { toPara } from '../../domain/money';
 import { conflict, forbidden, notFound, unprocessable } from '../../http/errors';
-import { Id, IdParams, Message, PageQuery, PaymentPageQuery, SortDirection, totalPages } from '../../schemas/common';
-import { pageOf, Payment, PaymentRequest, paymentRecord, paymentRequestRecord, TaxNumber } from '../../schemas/records';
-import { assertMayPay, completePayment, NOT_ENOUGH_POINTS, priceAtClient } from '../../services/payments';
+import {
+  Id,
+  IdParams,
+  Message,
+  PageQuery,
+  PaymentPageQuery,
+  SortDirection,
+  totalPages,
+} from '../../schemas/common';
+import {
+  pageOf,
+  Payment,
+  PaymentRequest,
+  paymentRecord,
+  paymentRequestRecord,
+  TaxNumber,
+} from '../../schemas/records';
+import {
+  assertMayPay,
+  completePayment,
+  NOT_ENOUGH_POINTS,
+  priceAtClient,
+} from '../../services/payments';
 
 /** A second identical payment within this time is taken for a double scan of the same code. */
 export const DOUBLE_SCAN_WINDOW_MS = 60_000;
@@ -64,7 +84,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
-      const { rows, total } = ctx.payments.page('all', undefined, sortDirection, pageSize, pageNum * pageSize);
+      const { rows, total } = ctx.payments.page(
+        'all',
+        undefined,
+        sortDirection,
+        pageSize,
+        pageNum * pageSize,
+      );
       return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
     },
   );
@@ -73,12 +99,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/payments/users/:id',
     {
       onRequest: [requireRole('ADMIN')],
-      schema: { params: IdParams, querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
+      schema: {
+        params: IdParams,
+        querystring: PaymentPageQuery,
+        response: { 200: pageOf('payments', Payment) },
+      },
     },
     async (request) => {
       const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
       if (!ctx.members.byId(request.params.id)) throw notFound('Korisnik nije pronađen.');
-      const { rows, total } = ctx.payments.page('user', request.params.id, sortDirection, pageSize, pageNum * pageSize);
+      const { rows, total } = ctx.payments.page(
+        'user',
+        request.params.id,
+        sortDirection,
+        pageSize,
+        pageNum * pageSize,
+      );
       return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
     },
   );
@@ -89,18 +125,28 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       const userId = signedIn(request).id;
-      ctx.db.transaction(() => {
-        const now = ctx.now();
-        const client = ctx.clients.byId(body.clientId);
-        if (!client) throw notFound('Partner nije pronađen.');
-        const member = ctx.members.byId(userId)!;
-        assertMayPay(member, now);
-        const price = priceAtClient(client, body.originalPrice, body);
-        if (ctx.payments.recentSame(userId, client.id, price.originalPara, price.discountedPara, now - DOUBLE_SCAN_WINDOW_MS)) {
-          throw conflict('Ovo plaćanje je već evidentirano.');
-        }
-        completePayment(ctx, { member, client, ...price, discount: client.discount, at: now });
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          const now = ctx.now();
+          const client = ctx.clients.byId(body.clientId);
+          if (!client) throw notFound('Partner nije pronađen.');
+          const member = ctx.members.byId(userId)!;
+          assertMayPay(member, now);
+          const price = priceAtClient(client, body.originalPrice, body);
+          if (
+            ctx.payments.recentSame(
+              userId,
+              client.id,
+              price.originalPara,
+              price.discountedPara,
+              now - DOUBLE_SCAN_WINDOW_MS,
+            )
+          ) {
+            throw conflict('Ovo plaćanje je već evidentirano.');
+          }
+          completePayment(ctx, { member, client, ...price, discount: client.discount, at: now });
+        })
+        .immediate();
       return { message: 'Plaćanje je uspešno evidentirano.' };
     },
   );
@@ -123,22 +169,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const originalPara = toPara(originalPrice);
       if (originalPara === undefined) throw unprocessable('Iznos može imati najviše dve decimale.');
       const userId = signedIn(request).id;
-      const id = ctx.db.transaction(() => {
-        const now = ctx.now();
-        const client = ctx.clients.byId(clientId);
-        if (!client) throw notFound('Partner nije pronađen.');
-        const member = ctx.members.byId(userId)!;
-        assertMayPay(member, now);
-        if (originalPara > member.points_para) throw unprocessable(NOT_ENOUGH_POINTS);
-        return ctx.paymentRequests.insert({
-          user_id: userId,
-          client_id: client.id,
-          user_name: fullName(member),
-          client_name: client.name,
-          original_para: originalPara,
-          created_at: now,
-        });
-      }).immediate();
+      const id = ctx.db
+        .transaction(() => {
+          const now = ctx.now();
+          const client = ctx.clients.byId(clientId);
+          if (!client) throw notFound('Partner nije pronađen.');
+          const member = ctx.members.byId(userId)!;
+          assertMayPay(member, now);
+          if (originalPara > member.points_para) throw unprocessable(NOT_ENOUGH_POINTS);
+          return ctx.paymentRequests.insert({
+            user_id: userId,
+            client_id: client.id,
+            user_name: fullName(member),
+            client_name: client.name,
+            original_para: originalPara,
+            created_at: now,
+          });
+        })
+        .immediate();
       reply.status(201);
       return paymentRequestRecord(ctx.paymentRequests.byId(id)!);
     },
@@ -161,11 +209,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { clientId, pageNum, pageSize, sortBy = 'status', sortDirection = 'DESC' } = request.query;
+      const {
+        clientId,
+        pageNum,
+        pageSize,
+        sortBy = 'status',
+        sortDirection = 'DESC',
+      } = request.query;
       const own = ownClient(signedIn(request).id);
       if (clientId !== own.id) throw forbidden('Možete videti samo zahteve upućene vama.');
-      const { rows, total } = ctx.paymentRequests.page(own.id, sortBy, sortDirection, pageSize, pageNum * pageSize);
-      return { paymentRequests: rows.map(paymentRequestRecord), totalPages: totalPages(total, pageSize) };
+      const { rows, total } = ctx.paymentRequests.page(
+        own.id,
+        sortBy,
+        sortDirection,
+        pageSize,
+        pageNum * pageSize,
+      );
+      return {
+        paymentRequests: rows.map(paymentRequestRecord),
+        totalPages: totalPages(total, pageSize),
+      };
     },
   );
 
@@ -178,34 +241,51 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       const accountId = signedIn(request).id;
-      ctx.db.transaction(() => {
-        const now = ctx.now();
-        const client = ownClient(accountId);
-        const waiting = openRequest(client.id, request.query.paymentRequestId);
-        if (body.clientId !== client.id || body.userId !== waiting.user_id || toPara(body.originalPrice) !== waiting.original_para) {
-          throw unprocessable('Podaci o plaćanju se ne slažu sa zahtevom.');
-        }
-        const price = priceAtClient(client, body.originalPrice, body);
-        const member = ctx.members.byId(waiting.user_id);
-        if (!member) throw conflict('Korisnik više ne postoji.');
-        assertMayPay(member, now);
-        const paymentId = completePayment(ctx, { member, client, ...price, discount: client.discount, at: now });
-        ctx.paymentRequests.decide(waiting.id, 'COMPLETED', paymentId, now);
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          const now = ctx.now();
+          const client = ownClient(accountId);
+          const waiting = openRequest(client.id, request.query.paymentRequestId);
+          if (
+            body.clientId !== client.id ||
+            body.userId !== waiting.user_id ||
+            toPara(body.originalPrice) !== waiting.original_para
+          ) {
+            throw unprocessable('Podaci o plaćanju se ne slažu sa zahtevom.');
+          }
+          const price = priceAtClient(client, body.originalPrice, body);
+          const member = ctx.members.byId(waiting.user_id);
+          if (!member) throw conflict('Korisnik više ne postoji.');
+          assertMayPay(member, now);
+          const paymentId = completePayment(ctx, {
+            member,
+            client,
+            ...price,
+            discount: client.discount,
+            at: now,
+          });
+          ctx.paymentRequests.decide(waiting.id, 'COMPLETED', paymentId, now);
+        })
+        .immediate();
       return { message: 'Zahtev za plaćanje je odobren.' };
     },
   );
 
   app.post(
     '/payments/cancel-request',
-    { onRequest: [requireRole('CLIENT')], schema: { querystring: RequestQuery, response: { 200: Message } } },
+    {
+      onRequest: [requireRole('CLIENT')],
+      schema: { querystring: RequestQuery, response: { 200: Message } },
+    },
     async (request) => {
       const accountId = signedIn(request).id;
-      ctx.db.transaction(() => {
-        const client = ownClient(accountId);
-        const waiting = openRequest(client.id, request.query.paymentRequestId);
-        ctx.paymentRequests.decide(waiting.id, 'CANCELED', null, ctx.now());
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          const client = ownClient(accountId);
+          const waiting = openRequest(client.id, request.query.paymentRequestId);
+          ctx.paymentRequests.decide(waiting.id, 'CANCELED', null, ctx.now());
+        })
+        .immediate();
       return { message: 'Zahtev za plaćanje je odbijen.' };
     },
   );

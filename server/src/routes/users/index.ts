@@ -6,7 +6,15 @@ import { judgeReceiptLink } from '../../domain/fiscal-receipt';
 import { formatBelgradeDateTime } from '../../domain/fiscal-receipt';
 import { toPara } from '../../domain/money';
 import { badRequest, conflict, notFound, unprocessable } from '../../http/errors';
-import { EmptyBody, Id, IdParams, Message, PageQuery, PaymentPageQuery, totalPages } from '../../schemas/common';
+import {
+  EmptyBody,
+  Id,
+  IdParams,
+  Message,
+  PageQuery,
+  PaymentPageQuery,
+  totalPages,
+} from '../../schemas/common';
 import {
   Commission,
   commissionRecord,
@@ -84,7 +92,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
-      const { rows, total } = ctx.payments.page('user', signedIn(request).id, sortDirection, pageSize, pageNum * pageSize);
+      const { rows, total } = ctx.payments.page(
+        'user',
+        signedIn(request).id,
+        sortDirection,
+        pageSize,
+        pageNum * pageSize,
+      );
       return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
     },
   );
@@ -105,14 +119,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId, points } = request.query;
       const para = toPara(points);
-      if (para === undefined || para < 1) throw badRequest('Polje "points" može imati najviše dve decimale.');
-      return ctx.db.transaction(() => {
-        const target = member(userId);
-        if (target.active !== 1) throw unprocessable('Bodovi se mogu dodati samo aktivnom korisniku.');
-        if (target.points_para + para > MAX_BALANCE * 100) throw unprocessable('Stanje bodova bi prešlo dozvoljeni iznos.');
-        ctx.members.credit(userId, para);
-        return member(userId).points_para / 100;
-      }).immediate();
+      if (para === undefined || para < 1)
+        throw badRequest('Polje "points" može imati najviše dve decimale.');
+      return ctx.db
+        .transaction(() => {
+          const target = member(userId);
+          if (target.active !== 1)
+            throw unprocessable('Bodovi se mogu dodati samo aktivnom korisniku.');
+          if (target.points_para + para > MAX_BALANCE * 100)
+            throw unprocessable('Stanje bodova bi prešlo dozvoljeni iznos.');
+          ctx.members.credit(userId, para);
+          return member(userId).points_para / 100;
+        })
+        .immediate();
     },
   );
 
@@ -130,7 +149,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { userId, activate } = request.query;
       const now = ctx.now();
       const target = member(userId);
-      const expiresAt = activate ? now + ctx.settings.activationDays * 86_400_000 : target.activation_expires_at;
+      const expiresAt = activate
+        ? now + ctx.settings.activationDays * 86_400_000
+        : target.activation_expires_at;
       ctx.members.setActivation(userId, activate, expiresAt);
       return userSummary(member(userId), now);
     },
@@ -140,11 +161,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/:id/receipts',
     {
       onRequest: [requireRole('ADMIN')],
-      schema: { params: IdParams, querystring: PageQuery, response: { 200: pageOf('images', Receipt) } },
+      schema: {
+        params: IdParams,
+        querystring: PageQuery,
+        response: { 200: pageOf('images', Receipt) },
+      },
     },
     async (request) => {
       const { pageNum, pageSize } = request.query;
-      const { rows, total } = ctx.receipts.page(member(request.params.id).account_id, pageSize, pageNum * pageSize);
+      const { rows, total } = ctx.receipts.page(
+        member(request.params.id).account_id,
+        pageSize,
+        pageNum * pageSize,
+      );
       return { images: rows.map(receiptRecord), totalPages: totalPages(total, pageSize) };
     },
   );
@@ -153,11 +182,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/:id/commissions',
     {
       onRequest: [requireRole('ADMIN')],
-      schema: { params: IdParams, querystring: PageQuery, response: { 200: pageOf('commissions', Commission) } },
+      schema: {
+        params: IdParams,
+        querystring: PageQuery,
+        response: { 200: pageOf('commissions', Commission) },
+      },
     },
     async (request) => {
       const { pageNum, pageSize } = request.query;
-      const { rows, total } = ctx.commissions.page(member(request.params.id).account_id, pageSize, pageNum * pageSize);
+      const { rows, total } = ctx.commissions.page(
+        member(request.params.id).account_id,
+        pageSize,
+        pageNum * pageSize,
+      );
       return { commissions: rows.map(commissionRecord), totalPages: totalPages(total, pageSize) };
     },
   );
@@ -166,7 +203,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/receipt/invalid',
     {
       onRequest: [requireRole('ADMIN')],
-      schema: { querystring: Type.Object({ imageId: Id }), body: EmptyBody, response: { 200: Message } },
+      schema: {
+        querystring: Type.Object({ imageId: Id }),
+        body: EmptyBody,
+        response: { 200: Message },
+      },
     },
     async (request) => {
       const receipt = ctx.receipts.byId(request.query.imageId);
@@ -190,7 +231,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: [requireRole('USER')],
       schema: {
-        body: Type.Object({ 'receipt-data': Type.String({ minLength: 1, maxLength: MAX_RECEIPT_TEXT }) }),
+        body: Type.Object({
+          'receipt-data': Type.String({ minLength: 1, maxLength: MAX_RECEIPT_TEXT }),
+        }),
         response: { 200: Type.Object({ status: Type.String(), message: Type.String() }) },
       },
     },
@@ -213,12 +256,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/receipts/export',
     { onRequest: [requireRole('USER')], schema: {} },
     async (request, reply) => {
-      const rows = ctx.receipts.allValid(signedIn(request).id).map((receipt) => [
-        formatBelgradeDateTime(new Date(receipt.issued_at)),
-        receipt.receipt_number,
-        receipt.requested_by,
-        (receipt.amount_para / 100).toFixed(2),
-      ]);
+      const rows = ctx.receipts
+        .allValid(signedIn(request).id)
+        .map((receipt) => [
+          formatBelgradeDateTime(new Date(receipt.issued_at)),
+          receipt.receipt_number,
+          receipt.requested_by,
+          (receipt.amount_para / 100).toFixed(2),
+        ]);
       reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="racuni.csv"');

@@ -1,0 +1,364 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountId, clientId, startTestApp, type TestApp } from '../../../test/support';
+
+let t: TestApp;
+let clock = Date.parse('2026-12-23T12:00:00Z');
+
+beforeAll(async () => {
+  t = await startTestApp({ now: () => new Date(clock) });
+});
+afterAll(() => t.close());
+
+const points = (username: string) =>
+  t.app.ctx.members.byId(accountId(t.app, username))!.points_para / 100;
+const setPoints = (username: string, dinars: number) =>
+  t.app.ctx.db
+    .prepare('UPDATE members SET points_para = ? WHERE account_id = ?')
+    .run(dinars * 100, accountId(t.app, username));
+
+/** Everything a payment can touch, to show that a refused one touched nothing. */
+function snapshot() {
+  const db = t.app.ctx.db;
+  return {
+    points: db.prepare('SELECT account_id, points_para FROM members ORDER BY account_id').all(),
+    payments: db.prepare('SELECT COUNT(*) AS n FROM payments').get(),
+    requests: db.prepare('SELECT id, status FROM payment_requests ORDER BY id').all(),
+    commissions: db.prepare('SELECT COUNT(*) AS n FROM commissions').get(),
+  };
+}
+
+async function post(who: string, url: string, payload?: object) {
+  return t.app.inject({ method: 'POST', url, payload, headers: await t.as(who) });
+}
+async function get(who: string, url: string) {
+  return t.app.inject({ url, headers: await t.as(who) });
+}
+
+/** The QR payload a partner shows for a bill, the way the app builds it. */
+function qr(partner: string, originalPrice: number, discount: number) {
+  return {
+    originalPrice,
+    discountedPrice: Math.round(originalPrice - (originalPrice * discount) / 100),
+    discountInPercentage: discount,
+    clientId: clientId(t.app, partner),
+    timestamp: new Date(clock).toISOString(),
+  };
+}
+
+describe('paying from a partner’s QR code', () => {
+  it('spends the discount in points, records the payment for both sides and credits the sponsors', async () => {
+    const before = { user4: points('user4'), user2: points('user2'), user1: points('user1') };
+    const answer = await post('user4', '/payments/from-pos-qr', qr('partner.nis', 1000, 20));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ message: 'Plaćanje je uspešno evidentirano.' });
+    // 200 points spent: 10 % to user2, 5 % to user1.
+    expect([points('user4'), points('user2'), points('user1')]).toEqual([
+      before.user4 - 200,
+      before.user2 + 20,
+      before.user1 + 10,
+    ]);
+
+    const expected = {
+      clientName: 'Restoran Čair',
+      userName: 'Milica Stojanović',
+      originalPrice: 1000,
+      discountedPrice: 800,
+      discountInPercentage: 20,
+      status: 'COMPLETED',
+      timestamp: new Date(clock).toISOString(),
+    };
+    const sortedNewest = 'pageNum=0&pageSize=10&sortBy=timestamp&sortDirection=DESC';
+    for (const [who, url] of [
+      ['user4', `/users/payments?${sortedNewest}`],
+      ['partner.nis', `/clients/payments?${sortedNewest}`],
+      ['admin', `/payments?${sortedNewest}`],
+      ['admin', `/payments/users/${accountId(t.app, 'user4')}?pageNum=0&pageSize=10`],
+    ]) {
+      const page = (await get(who, url)).json();
+      expect(page.payments[0], `${who} ${url}`).toMatchObject(expected);
+      expect(page.totalPages).toBeGreaterThan(0);
+    }
+    const commissions = (
+      await get('admin', `/users/${accountId(t.app, 'user1')}/commissions?pageNum=0&pageSize=10`)
+    ).json();
+    expect(commissions.commissions[0]).toMatchObject({
+      fromUserName: 'Milica Stojanović',
+      percentage: 5,
+      baseAmount: 200,
+      amount: 10,
+      position: 2,
+    });
+  });
+
+  it.each([
+    [
+      'a discount that is not the partner’s',
+      'user1',
+      () => ({ ...qr('partner.beograd', 1000, 15) }),
+      422,
+    ],
+    [
+      'a wrong discounted price',
+      'user1',
+      () => ({ ...qr('partner.beograd', 1000, 10), discountedPrice: 850 }),
+      422,
+    ],
+    ['a price with three decimals', 'user1', () => qr('partner.beograd', 10.005, 10), 422],
+    ['a discount above the points', 'user1', () => qr('partner.nis', 1_000_000, 20), 422],
+    ['an expired member', 'user7', () => qr('partner.beograd', 100, 10), 422],
+    ['an inactive member', 'user8', () => qr('partner.beograd', 100, 10), 422],
+    [
+      'an unknown partner',
+      'user1',
+      () => ({ ...qr('partner.beograd', 100, 10), clientId: 999_999 }),
+      404,
+    ],
+  ])('refuses %s and changes nothing', async (_, who, payload, status) => {
+    const before = snapshot();
+    const answer = await post(who, '/payments/from-pos-qr', payload());
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().message).toEqual(expect.any(String));
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('takes the same payment again within a minute for a double scan', async () => {
+    const payload = qr('partner.novisad', 640, 15);
+    expect((await post('user3', '/payments/from-pos-qr', payload)).statusCode).toBe(200);
+    clock += 30_000;
+    const again = await post('user3', '/payments/from-pos-qr', payload);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().message).toMatch(/već evidentirano/);
+    expect(
+      (await post('user3', '/payments/from-pos-qr', qr('partner.novisad', 641, 15))).statusCode,
+    ).toBe(200);
+    clock += 31_000;
+    expect((await post('user3', '/payments/from-pos-qr', payload)).statusCode).toBe(200);
+  });
+});
+
+describe('payment requests', () => {
+  const approval = (
+    request: { id: number; userId: number; originalPrice: number },
+    partner: string,
+    discount: number,
+  ) => ({
+    clientId: clientId(t.app, partner),
+    userId: request.userId,
+    clientName: 'x',
+    userName: 'y',
+    originalPrice: request.originalPrice,
+    discountInPercentage: discount,
+    discountedPrice: Math.round(request.originalPrice - (request.originalPrice * discount) / 100),
+    timestamp: new Date(clock).toISOString(),
+    taxIdentificationNumber: 104512387,
+    posId: 'POS-BG-001',
+  });
+  const inbox = async (partner: string, page = 0, size = 10) =>
+    (
+      await get(
+        partner,
+        `/payments/requests/client?clientId=${clientId(t.app, partner)}&pageNum=${page}&pageSize=${size}&sortBy=status&sortDirection=DESC`,
+      )
+    ).json();
+
+  it('lists a new request first in the partner’s inbox, waiting ones before decided ones, newest first', async () => {
+    clock += 1000;
+    const created = await post('user5', '/payments/request', {
+      clientId: clientId(t.app, 'partner.beograd'),
+      clientName: 'forged name',
+      originalPrice: 500,
+    });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({
+      status: 'REQUESTED',
+      clientName: 'Kafeterija Dorćol',
+      userName: 'Stefan Ilić',
+      originalPrice: 500,
+    });
+
+    const { paymentRequests, totalPages } = await inbox('partner.beograd', 0, 100);
+    expect(paymentRequests[0].id).toBe(created.json().id);
+    const statuses = paymentRequests.map((r: { status: string }) => r.status);
+    expect(statuses).toEqual([...statuses].sort().reverse());
+    const waiting = paymentRequests.filter((r: { status: string }) => r.status === 'REQUESTED');
+    const times = waiting.map((r: { createdAt: string }) => r.createdAt);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(totalPages).toBe(1);
+    expect((await inbox('partner.beograd', 0, 2)).totalPages).toBe(
+      Math.ceil(paymentRequests.length / 2),
+    );
+  });
+
+  it.each([
+    ['more than the points', 'user6', 1_000_000, 422],
+    ['an inactive member', 'user8', 10, 422],
+    ['less than one dinar', 'user1', 0.5, 400],
+  ])('refuses a request for %s', async (_, who, originalPrice, status) => {
+    const before = snapshot();
+    const answer = await post(who, '/payments/request', {
+      clientId: clientId(t.app, 'partner.beograd'),
+      originalPrice,
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('approves a waiting request once, with the partner’s own discount', async () => {
+    const [request] = (await inbox('partner.beograd')).paymentRequests.filter(
+      (r: { status: string }) => r.status === 'REQUESTED',
+    );
+    const payer = t.app.ctx.accounts.byId(request.userId)!.username;
+    const before = points(payer);
+    const url = `/payments/by-client?paymentRequestId=${request.id}`;
+
+    const refusals: [string, object, number][] = [
+      ['another discount', approval(request, 'partner.beograd', 20), 422],
+      [
+        'another amount',
+        { ...approval(request, 'partner.beograd', 10), originalPrice: request.originalPrice + 1 },
+        422,
+      ],
+      [
+        'another payer',
+        { ...approval(request, 'partner.beograd', 10), userId: accountId(t.app, 'user8') },
+        422,
+      ],
+    ];
+    for (const [what, body, status] of refusals) {
+      const snap = snapshot();
+      expect((await post('partner.beograd', url, body)).statusCode, what).toBe(status);
+      expect(snapshot(), what).toEqual(snap);
+    }
+
+    expect(
+      (await post('partner.beograd', url, approval(request, 'partner.beograd', 10))).statusCode,
+    ).toBe(200);
+    const cost = request.originalPrice - Math.round(request.originalPrice * 0.9);
+    expect(points(payer)).toBe(before - cost);
+    expect(t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('COMPLETED');
+    expect(
+      (await post('partner.beograd', url, approval(request, 'partner.beograd', 10))).statusCode,
+    ).toBe(409);
+    expect(
+      (await post('partner.beograd', `/payments/cancel-request?paymentRequestId=${request.id}`))
+        .statusCode,
+    ).toBe(409);
+  });
+
+  it('keeps a request waiting when the member’s points no longer cover it', async () => {
+    const [request] = (await inbox('partner.beograd')).paymentRequests.filter(
+      (r: { status: string }) => r.status === 'REQUESTED',
+    );
+    const payer = t.app.ctx.accounts.byId(request.userId)!.username;
+    const balance = points(payer);
+    setPoints(payer, 1);
+    try {
+      const before = snapshot();
+      const answer = await post(
+        'partner.beograd',
+        `/payments/by-client?paymentRequestId=${request.id}`,
+        approval(request, 'partner.beograd', 10),
+      );
+      expect(answer.statusCode).toBe(422);
+      expect(snapshot()).toEqual(before);
+    } finally {
+      setPoints(payer, balance);
+    }
+  });
+
+  it('rejects a waiting request once', async () => {
+    const [request] = (await inbox('partner.beograd')).paymentRequests.filter(
+      (r: { status: string }) => r.status === 'REQUESTED',
+    );
+    const url = `/payments/cancel-request?paymentRequestId=${request.id}`;
+    expect((await post('partner.beograd', url)).statusCode).toBe(200);
+    expect(t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('CANCELED');
+    expect((await post('partner.beograd', url)).statusCode).toBe(409);
+  });
+});
+
+describe('at the same moment', () => {
+  let base: string;
+  beforeAll(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = t.app.server.address();
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  const send = (headers: Record<string, string>, path: string, body?: object) =>
+    fetch(base + path, {
+      method: 'POST',
+      headers: body ? { ...headers, 'content-type': 'application/json' } : headers,
+      body: body && JSON.stringify(body),
+    });
+
+  it('lets exactly as many parallel payments through as the points cover', async () => {
+    const partner = await post('admin', '/clients', {
+      clientId: '',
+      name: 'Trafika Jedan Posto',
+      email: '',
+      city: 'Beograd',
+      street: 'Knez Mihailova',
+      houseNumber: '1',
+      discountInPercentage: 1,
+      taxIdentificationNumber: null,
+      description: '',
+      user: {
+        userId: '',
+        firstName: 'Petar',
+        lastName: 'Perić',
+        username: 'trafika',
+        password: 'trafika-1234',
+        email: '',
+        roles: ['CLIENT'],
+      },
+    });
+    expect(partner.statusCode).toBe(201);
+    const id = partner.json().clientId;
+    // At 1 % every bill from 951 to 990 dinars costs exactly 10 points; 70 points cover seven.
+    setPoints('user2', 70);
+    const sponsorBefore = points('user1');
+    const headers = await t.as('user2');
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => {
+        const originalPrice = 951 + i;
+        return send(headers, '/payments/from-pos-qr', {
+          originalPrice,
+          discountedPrice: Math.round(originalPrice * 0.99),
+          discountInPercentage: 1,
+          clientId: id,
+        });
+      }),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(7);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(33);
+    expect(points('user2')).toBe(0);
+    expect(points('user1')).toBe(sponsorBefore + 7);
+    const paid = t.app.ctx.db
+      .prepare('SELECT COUNT(*) AS n, SUM(points_para) AS p FROM payments WHERE client_id = ?')
+      .get(id);
+    expect(paid).toEqual({ n: 7, p: 7000 });
+  });
+
+  it('approves one payment request once when the partner taps approve on several devices', async () => {
+    const beograd = clientId(t.app, 'partner.beograd');
+    const created = (
+      await post('user1', '/payments/request', { clientId: beograd, originalPrice: 300 })
+    ).json();
+    const headers = await t.as('partner.beograd');
+    const before = points('user1');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        send(headers, `/payments/by-client?paymentRequestId=${created.id}`, {
+          clientId: beograd,
+          userId: created.userId,
+          originalPrice: 300,
+          discountInPercentage: 10,
+          discountedPrice: 270,
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(9).fill(409)]);
+    expect(points('user1')).toBe(before - 30);
+  });
+});
