@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { loadSettings } from '../settings';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-seed-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const settings = () => ({ ...loadSettings({ DATA_DIR: dataDir, SEED: 'demo' }), log: undefined });
+
+describe('demo data', () => {
+  it('fills an empty database with what demos and browser tests rely on, and only once', async () => {
+    const app = await buildApp(settings());
+    const { ctx } = app;
+    const now = Date.now();
+    const member = (u: string) => ctx.members.byId(ctx.accounts.byUsername(u)!.id)!;
+    const client = (u: string) => ctx.clients.byAccount(ctx.accounts.byUsername(u)!.id)!;
+    try {
+      expect(app.seeded?.usernames).toEqual([
+        'admin',
+        'partner.beograd',
+        'partner.novisad',
+        'partner.nis',
+        'partner.novi',
+        'user1',
+        'user2',
+        'user3',
+        'user4',
+        'user5',
+        'user6',
+        'user7',
+        'user8',
+      ]);
+      expect(
+        ctx.payments.page('user', member('user1').account_id, 'DESC', 10, 0).total,
+      ).toBeGreaterThan(30);
+      expect(member('user1').points_para).toBeGreaterThan(10_000_00);
+      expect(member('user2').sponsor_id).toBe(member('user1').account_id);
+      expect(member('user3').sponsor_id).toBe(member('user1').account_id);
+      expect(member('user4').sponsor_id).toBe(member('user2').account_id);
+      expect(member('user7').activation_expires_at).toBeLessThan(now);
+      expect(member('user7').active).toBe(1);
+      expect(member('user8').active).toBe(0);
+
+      const waiting = ctx.paymentRequests.page(
+        client('partner.beograd').id,
+        'status',
+        'DESC',
+        100,
+        0,
+      ).rows;
+      expect(waiting.filter((r) => r.status === 'REQUESTED').length).toBeGreaterThanOrEqual(3);
+      expect(new Set(waiting.map((r) => r.status))).toEqual(
+        new Set(['REQUESTED', 'COMPLETED', 'CANCELED']),
+      );
+
+      for (const partner of ['partner.beograd', 'partner.novisad', 'partner.nis']) {
+        const row = ctx.files.byLocation(client(partner).image_location!)!;
+        expect(ctx.files.read(row).subarray(1, 4).toString()).toBe('PNG');
+      }
+      expect(client('partner.novi').image_location).toBeNull();
+      expect(now - client('partner.novi').created_at).toBeLessThan(86_400_000);
+      expect(
+        new Set(
+          ['partner.beograd', 'partner.novisad', 'partner.nis'].map((p) => client(p).discount),
+        ),
+      ).toEqual(new Set([10, 15, 20]));
+      expect(ctx.receipts.page(member('user1').account_id, 10, 0).total).toBeGreaterThan(0);
+      expect(ctx.commissions.page(member('user1').account_id, 10, 0).total).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+
+    const again = await buildApp(settings());
+    try {
+      expect(again.seeded).toBeUndefined();
+      expect(again.ctx.accounts.byUsername('user1')).toBeDefined();
+      expect(
+        (again.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n,
+      ).toBe(13);
+    } finally {
+      await again.close();
+    }
+  });
+});
