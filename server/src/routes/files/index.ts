@@ -72,7 +72,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(CONTRACT_TEMPLATE_PATH, { schema: {} }, async (_request, reply) =>
     reply
       .type('application/pdf')
-      .header('Content-Disposition', 'inline; filename="Ugovor sa partnerima.pdf"')
+      // No file name here: a name in this header would override the one the app's download link
+      // gives (korvastel_contract.pdf).
+      .header('Content-Disposition', 'inline')
       .header('Cache-Control', 'public, max-age=3600')
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(CONTRACT_TEMPLATE),
