@@ -4,6 +4,18 @@ import { jwtVerify, SignJWT } from 'jose';
 export type Role = 'USER' | 'CLIENT' | 'ADMIN';
 export const ROLES: readonly Role[] = ['USER', 'CLIENT', 'ADMIN'];
 
+const keys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+
+/** The HMAC key for a secret, imported once (importing it on every request costs more than the check). */
+function hmacKey(secret: Uint8Array): Promise<CryptoKey> {
+  let key = keys.get(secret);
+  if (!key) {
+    key = crypto.subtle.importKey('raw', new Uint8Array(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    keys.set(secret, key);
+  }
+  return key;
+}
+
 export interface AccessClaims {
   accountId: number;
   role: Role;
@@ -24,7 +36,7 @@ export async function signAccessToken(
     .setSubject(String(claims.accountId))
     .setIssuedAt(issuedAt)
     .setExpirationTime(issuedAt + ttlSeconds)
-    .sign(secret);
+    .sign(await hmacKey(secret));
   return { token, expiresAt };
 }
 
@@ -35,7 +47,7 @@ export async function readAccessToken(
   now: Date,
 ): Promise<AccessClaims | undefined> {
   try {
-    const { payload } = await jwtVerify(token, secret, {
+    const { payload } = await jwtVerify(token, await hmacKey(secret), {
       algorithms: ['HS256'],
       currentDate: now,
       requiredClaims: ['sub', 'exp', 'iat'],
