@@ -1,0 +1,161 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { test as base, DEMO_PASSWORD, expect, LANDING, signIn } from './fixtures';
+import { Backend, startBackend } from './support/backend';
+
+// These journeys make payments, so they run against a backend of their own.
+const test = base.extend<object, { tillBackend: Backend }>({
+  tillBackend: [
+    async ({}, use, workerInfo) => {
+      const backend = await startBackend({ workerIndex: workerInfo.workerIndex });
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ tillBackend }, use) => use(tillBackend.url),
+});
+
+const ARTIFACTS = 'e2e/.artifacts';
+
+async function token(request: APIRequestContext, username: string): Promise<string> {
+  const login = await request.post('/auth/login', { data: { username, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  // The access-token field name begins with a Cyrillic "а".
+  return (await login.json())['\u0430ccessToken'] as string;
+}
+
+async function partnerRecord(request: APIRequestContext, username: string) {
+  const answer = await request.get('/clients', {
+    headers: { Authorization: `Bearer ${await token(request, username)}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as { clientId: number; discountInPercentage: number };
+}
+
+/** Reads the QR code shown on screen the way a camera would: from its pixels. */
+async function decodeQr(image: Locator): Promise<string | undefined> {
+  const png = PNG.sync.read(await image.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+const amountField = (page: Page) => page.getByLabel('Unesi cenu');
+const generate = (page: Page) => page.getByRole('button', { name: 'Generiši QR kod' });
+const qrImage = (page: Page) => page.getByRole('img', { name: 'QR Kod' });
+const discountedTotal = (page: Page) => page.locator('korvastel-qr form .total');
+
+test.describe('payment at the till', () => {
+  test('the partner types an amount, shows a code a camera reads, and the customer pays with it', async ({
+    page,
+    request,
+  }) => {
+    const partner = await partnerRecord(request, 'partner.beograd');
+    expect(partner.discountInPercentage).toBe(10);
+    await signIn(page, 'partner.beograd');
+    await expect(page).toHaveURL(LANDING.CLIENT);
+    await expect(page.getByRole('heading', { name: 'Unesite iznos računa' })).toBeVisible();
+    await expect(page.getByText('Korak 1 od 2')).toBeVisible();
+    await expect(generate(page)).toBeDisabled();
+    await page.screenshot({ path: `${ARTIFACTS}/till-amount-empty-light.png` });
+
+    // 105 − 10.5 = 94.5, which rounds up.
+    await amountField(page).fill('105');
+    await expect(discountedTotal(page)).toHaveText(/95\s*RSD/);
+    await expect(page.locator('korvastel-qr .summary')).toContainText('105 RSD');
+    await expect(page.locator('korvastel-qr .summary')).toContainText('−10%');
+    await amountField(page).fill('1234.5');
+    await expect(discountedTotal(page)).toHaveText(/1,111\s*RSD/);
+    await page.screenshot({ path: `${ARTIFACTS}/till-amount-typed-light.png` });
+
+    await generate(page).click();
+    await expect(page.getByRole('heading', { name: 'QR kod za plaćanje' })).toBeVisible();
+    await expect(page.getByText('Korak 2 od 2')).toBeVisible();
+    await expect(page.getByText('Pokažite ovaj kod kupcu')).toBeVisible();
+    await expect(page.locator('korvastel-qr .was')).toContainText('1,234.5 RSD');
+    const payload = `{"originalPrice":1234.5,"discountedPrice":1111,"discountInPercentage":10,"clientId":${partner.clientId}}`;
+    await expect.poll(() => decodeQr(qrImage(page))).toBe(payload);
+    await page.screenshot({ path: `${ARTIFACTS}/till-qr-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // The card stays white in the dark scheme, so the code still reads dark on white.
+    await expect.poll(() => decodeQr(page.locator('korvastel-qr .qr-card'))).toBe(payload);
+    await page.screenshot({ path: `${ARTIFACTS}/till-qr-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // The customer's app sends what it read, plus the time; the backend accepts it as is.
+    const paid = await request.post('/payments/from-pos-qr', {
+      headers: { Authorization: `Bearer ${await token(request, 'user1')}` },
+      data: { ...JSON.parse(payload), timestamp: new Date().toISOString() },
+    });
+    expect(paid.status()).toBe(200);
+
+    await page.getByRole('tab', { name: 'Istorija' }).click();
+    await expect(page.locator('korvastel-payment-card').first()).toContainText('1,111');
+
+    await page.getByRole('tab', { name: 'QR' }).click();
+    // Coming back keeps the code on show.
+    await expect(qrImage(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Generiši novi QR kod' }).click();
+    await expect(amountField(page)).toHaveValue('');
+    await expect(amountField(page)).toBeFocused();
+    await expect(discountedTotal(page)).toHaveText(/^\s*0\s*RSD/);
+    await expect(generate(page)).toBeDisabled();
+  });
+
+  test('Enter generates the code; amounts that are not above 0 cannot', async ({ page }) => {
+    await signIn(page, 'partner.novisad');
+    for (const amount of ['0', '-20']) {
+      await amountField(page).fill(amount);
+      await expect(discountedTotal(page)).toHaveText(/^\s*0\s*RSD/);
+      await expect(generate(page)).toBeDisabled();
+      await amountField(page).press('Enter');
+      await expect(page.getByText('Korak 1 od 2')).toBeVisible();
+    }
+    // 150 − 22.5 = 127.5, which rounds up.
+    await amountField(page).fill('150');
+    await expect(discountedTotal(page)).toHaveText(/128\s*RSD/);
+    await amountField(page).press('Enter');
+    await expect(qrImage(page)).toBeVisible();
+    expect(await decodeQr(qrImage(page))).toMatch(
+      /^\{"originalPrice":150,"discountedPrice":128,"discountInPercentage":15,"clientId":[^,]+\}$/,
+    );
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${ARTIFACTS}/till-qr-novisad-dark.png` });
+  });
+
+  test('the field waits for the profile, and a failed first load offers a retry', async ({
+    page,
+  }) => {
+    await signIn(page, 'partner.nis');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let failing = true;
+    await page.route(/\/clients$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      if (failing) return route.fulfill({ status: 503, json: { message: 'down' } });
+      await gate;
+      await route.fallback();
+    });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Učitavanje nije uspelo' })).toBeVisible();
+    await page.screenshot({ path: `${ARTIFACTS}/till-failed-light.png` });
+
+    failing = false;
+    await page.getByRole('button', { name: 'Pokušaj ponovo' }).click();
+    // While the profile is on its way: disabled field, placeholders, nothing to generate.
+    await expect(amountField(page)).toBeDisabled();
+    await expect(page.locator('korvastel-qr .summary')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('korvastel-qr .summary ion-skeleton-text')).toHaveCount(2);
+    await expect(generate(page)).toBeDisabled();
+    await page.screenshot({ path: `${ARTIFACTS}/till-waiting-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${ARTIFACTS}/till-waiting-dark.png` });
+    release();
+    await expect(amountField(page)).toBeEnabled();
+    await expect(page.locator('korvastel-qr .summary')).toContainText('−20%');
+    await amountField(page).fill('99.5');
+    // 99.5 − 19.9 = 79.6
+    await expect(discountedTotal(page)).toHaveText(/80\s*RSD/);
+    await page.screenshot({ path: `${ARTIFACTS}/till-amount-typed-dark.png` });
+  });
+});
