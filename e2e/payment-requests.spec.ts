@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { APIRequestContext, Page, Request } from '@playwright/test';
 import { test as base, DEMO_PASSWORD, expect, signIn } from './fixtures';
 import { Backend, startBackend } from './support/backend';
 
@@ -260,11 +260,45 @@ test.describe('payment requests inbox', () => {
     await expect(card.getByRole('button', { name: 'Odobri' })).toBeEnabled();
   });
 
+  test('a pull-down empties the list and loads the profile and page 0 again', async ({ page }) => {
+    await signIn(page, 'partner.nis');
+    await openInbox(page);
+    await expect(cards(page)).not.toHaveCount(0);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/clients' || path === '/payments/requests/client') asked.push(path);
+    });
+    // Hold the page back a moment so the skeleton can be seen.
+    await page.route(/\/payments\/requests\/client/, async (route) => {
+      await new Promise((done) => setTimeout(done, 700));
+      await route.fallback();
+    });
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 200, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(220) });
+    for (let y = 230; y <= 480; y += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('korvastel-payment-requests korvastel-list-skeleton')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await page.screenshot({ path: `${ARTIFACTS}/inbox-refreshing-light.png` });
+    await expect(cards(page)).not.toHaveCount(0);
+    expect(asked).toEqual(['/clients', '/payments/requests/client']);
+    await expect(page.locator('korvastel-payment-requests ion-refresher')).not.toHaveClass(
+      /refresher-refreshing/,
+    );
+  });
+
   test('an empty inbox and a failed load', async ({ page }) => {
     await signIn(page, 'partner.novi');
     await openInbox(page);
     await expect(page.getByRole('heading', { name: 'Nema zahteva za plaćanje' })).toBeVisible();
     await page.screenshot({ path: `${ARTIFACTS}/inbox-empty-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${ARTIFACTS}/inbox-empty-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
 
     await page.route(/\/payments\/requests\/client/, (route) =>
       route.fulfill({ status: 503, json: { message: 'down' } }),

@@ -69,7 +69,7 @@ test.describe('payment at the till', () => {
     await page.screenshot({ path: `${ARTIFACTS}/till-amount-typed-light.png` });
 
     await generate(page).click();
-    await expect(page.getByRole('heading', { name: 'QR kod za plaćanje' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'QR kod za plaćanje' })).toBeFocused();
     await expect(page.getByText('Korak 2 od 2')).toBeVisible();
     await expect(page.getByText('Pokažite ovaj kod kupcu')).toBeVisible();
     await expect(page.locator('korvastel-qr .was')).toContainText('1,234.5 RSD');
@@ -139,6 +139,9 @@ test.describe('payment at the till', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Učitavanje nije uspelo' })).toBeVisible();
     await page.screenshot({ path: `${ARTIFACTS}/till-failed-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${ARTIFACTS}/till-failed-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
 
     failing = false;
     await page.getByRole('button', { name: 'Pokušaj ponovo' }).click();

@@ -19,6 +19,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  arrowDownOutline,
   checkmarkOutline,
   closeOutline,
   cloudOfflineOutline,
@@ -99,7 +100,13 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
   private loads = new Subscription();
 
   constructor() {
-    addIcons({ checkmarkOutline, closeOutline, cloudOfflineOutline, notificationsOutline });
+    addIcons({
+      arrowDownOutline,
+      checkmarkOutline,
+      closeOutline,
+      cloudOfflineOutline,
+      notificationsOutline,
+    });
   }
 
   ionViewWillEnter(): void {

@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
   viewChild,
@@ -68,6 +69,7 @@ export class QrComponent implements ViewWillEnter {
 
   protected readonly amountFormat = AMOUNT_FORMAT;
   private readonly amountInput = viewChild<IonInput>('amount');
+  private readonly qrTitle = viewChild<ElementRef<HTMLElement>>('qrTitle');
 
   readonly client = signal<Client | undefined>(undefined);
   readonly profileFailed = signal(false);
@@ -150,6 +152,8 @@ export class QrComponent implements ViewWillEnter {
     };
     this.generated.set(payload);
     this.qrCodeData.set(paymentQrPayload(payload));
+    // The button that had focus is gone; screen readers continue at the code's title.
+    setTimeout(() => this.qrTitle()?.nativeElement.focus());
   }
 
   generateAnotherQRCode(): void {
