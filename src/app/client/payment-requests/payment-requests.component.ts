@@ -154,7 +154,8 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
 
   nextPage(event: InfiniteScrollCustomEvent): void {
     const close = () => void event.target.complete();
-    if (this.maxPageReached()) {
+    // While page 0 is still on its way there is no next page to ask for yet.
+    if (this.maxPageReached() || this.loading()) {
       close();
       return;
     }
