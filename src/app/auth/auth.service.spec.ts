@@ -2,10 +2,10 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { API_CONFIG } from '../api/api-config';
 import { AuthService } from './auth.service';
 import { ACCESS_TOKEN_FIELD } from './token-response';
 import { fakeJwt, storeSession, tokenAnswer } from './token.testing';
+import { provideTestApiConfig } from '../../testing/api-config';
 
 const NOW = new Date('2025-03-10T12:00:00.000Z');
 const at = (offsetMs: number) => new Date(NOW.getTime() + offsetMs).toISOString();
@@ -25,15 +25,7 @@ describe('AuthService', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        {
-          provide: API_CONFIG,
-          useValue: {
-            production: false,
-            apiUrl: 'http://api.test',
-            apiPort: 8443,
-            resourceUrl: API,
-          },
-        },
+        provideTestApiConfig({ resourceUrl: API }),
       ],
     });
     auth = TestBed.inject(AuthService);

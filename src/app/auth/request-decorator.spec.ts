@@ -2,10 +2,10 @@ import { HttpClient, HttpHeaders, provideHttpClient, withInterceptors } from '@a
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { API_CONFIG } from '../api/api-config';
 import { AuthService } from './auth.service';
 import { requestDecorator } from './request-decorator';
 import { storeSession, tokenAnswer } from './token.testing';
+import { provideTestApiConfig } from '../../testing/api-config';
 
 describe('requestDecorator', () => {
   let client: HttpClient;
@@ -18,15 +18,7 @@ describe('requestDecorator', () => {
         provideRouter([]),
         provideHttpClient(withInterceptors([requestDecorator])),
         provideHttpClientTesting(),
-        {
-          provide: API_CONFIG,
-          useValue: {
-            production: false,
-            apiUrl: 'http://api.test',
-            apiPort: 8443,
-            resourceUrl: '',
-          },
-        },
+        provideTestApiConfig(),
       ],
     });
     client = TestBed.inject(HttpClient);

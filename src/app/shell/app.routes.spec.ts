@@ -5,9 +5,9 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API_CONFIG } from '../api/api-config';
 import { fakeJwt, storeSession } from '../auth/token.testing';
 import { routes } from './app.routes';
+import { provideTestApiConfig } from '../../testing/api-config';
 
 const minutes = (n: number) => new Date(Date.now() + n * 60_000).toISOString();
 const session = (roles: string[], accessMinutes: number, refreshMinutes: number) => ({
@@ -31,15 +31,7 @@ describe('route map', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService({ fallbackLang: 'sr', lang: 'sr' }),
-        {
-          provide: API_CONFIG,
-          useValue: {
-            production: false,
-            apiUrl: 'http://api.test',
-            apiPort: 8443,
-            resourceUrl: '',
-          },
-        },
+        provideTestApiConfig(),
       ],
     });
     router = TestBed.inject(Router);

@@ -9,11 +9,11 @@ import {
   UrlTree,
 } from '@angular/router';
 import { firstValueFrom, isObservable, Observable } from 'rxjs';
-import { API_CONFIG } from '../api/api-config';
 import { fakeJwt, storeSession, tokenAnswer } from '../auth/token.testing';
 import { publicGuard } from './public.guard';
 import { roleGuard } from './role.guard';
 import { sessionGuard } from './session.guard';
+import { provideTestApiConfig } from '../../testing/api-config';
 
 const REFRESH_URL = 'http://api.test:8443/auth/refresh';
 const minutes = (n: number) => new Date(Date.now() + n * 60_000).toISOString();
@@ -110,15 +110,7 @@ describe('guards', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        {
-          provide: API_CONFIG,
-          useValue: {
-            production: false,
-            apiUrl: 'http://api.test',
-            apiPort: 8443,
-            resourceUrl: '',
-          },
-        },
+        provideTestApiConfig(),
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -4,13 +4,13 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ViewWillEnter } from '@ionic/angular';
-import { API_CONFIG } from '../api/api-config';
 import { ClientsService } from '../api/clients.service';
 import { HeldProfile, ProfileService } from '../api/profile.service';
 import { UsersService } from '../api/users.service';
 import { HomeComponent as AdminHomeComponent } from '../admin/home/home.component';
 import { HomeComponent as ClientHomeComponent } from '../client/home/home.component';
 import { HomeComponent as UserHomeComponent } from '../user/home/home.component';
+import { provideTestApiConfig } from '../../testing/api-config';
 
 const areas: { area: string; component: Type<ViewWillEnter>; url: string; answer: HeldProfile }[] =
   [
@@ -46,15 +46,7 @@ describe('tab containers load the profile each time they are about to be shown',
         provideHttpClientTesting(),
         UsersService,
         ClientsService,
-        {
-          provide: API_CONFIG,
-          useValue: {
-            production: false,
-            apiUrl: 'http://api.test',
-            apiPort: 8443,
-            resourceUrl: '',
-          },
-        },
+        provideTestApiConfig(),
       ],
     });
     http = TestBed.inject(HttpTestingController);

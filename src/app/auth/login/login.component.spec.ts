@@ -4,9 +4,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { API_CONFIG } from '../../api/api-config';
 import { tokenAnswer } from '../token.testing';
 import { LoginComponent } from './login.component';
+import { provideTestApiConfig } from '../../../testing/api-config';
 
 const LOGIN_URL = 'http://api.test:8443/auth/login';
 
@@ -35,15 +35,7 @@ describe('LoginComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService({ fallbackLang: 'sr', lang: 'sr' }),
-        {
-          provide: API_CONFIG,
-          useValue: {
-            production: false,
-            apiUrl: 'http://api.test',
-            apiPort: 8443,
-            resourceUrl: '',
-          },
-        },
+        provideTestApiConfig(),
       ],
     });
     http = TestBed.inject(HttpTestingController);
