@@ -14,7 +14,7 @@ import { IonButton, IonButtons, IonIcon, IonNav, IonTitle, IonToolbar } from '@i
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { prefersDarkScheme } from './color-scheme';
+import { prefersDarkScheme } from '../color-scheme';
 
 /** What the toolbar needs of a page stack: the Angular `IonNav` and the element share it. */
 interface PageStack {

@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, lockClosed } from 'ionicons/icons';
-import { prefersDarkScheme } from '../color-scheme';
+import { prefersDarkScheme } from '../../shared/color-scheme';
 
 /** Shown for a path that does not exist or that the person may not open. */
 @Component({
