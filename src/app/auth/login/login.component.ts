@@ -2,17 +2,13 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
+import { PasswordToggleComponent } from '../../shared/password-toggle/password-toggle.component';
 import { areaPath, firstRole, isRole } from '../../shell/role';
 import { AuthService } from '../auth.service';
 import { LoginRequest } from '../token-response';
-
-/** Accessible names of the password visibility toggle. */
-const PASSWORD_TOGGLE_LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
 
 /** The sign-in screen of all three roles. */
 @Component({
@@ -22,8 +18,8 @@ const PASSWORD_TOGGLE_LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' }
     IonContent,
     IonInput,
     IonButton,
-    IonIcon,
     IonSpinner,
+    PasswordToggleComponent,
     TranslatePipe,
   ],
   templateUrl: './login.component.html',
@@ -45,10 +41,8 @@ export class LoginComponent {
   /** The last attempt failed and no field has changed since. */
   readonly loginFailed = signal(false);
   protected readonly passwordShown = signal(false);
-  protected readonly toggleLabel = PASSWORD_TOGGLE_LABEL;
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
     this.form.valueChanges
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.loginFailed.set(false));
@@ -68,10 +62,6 @@ export class LoginComponent {
         next: () => this.openArea(),
         error: () => this.showFailure(),
       });
-  }
-
-  protected togglePassword(): void {
-    this.passwordShown.update((shown) => !shown);
   }
 
   protected focusPassword(password: IonInput): void {

@@ -37,8 +37,6 @@ import {
   cloudDownloadOutline,
   cloudUploadOutline,
   documentTextOutline,
-  eyeOffOutline,
-  eyeOutline,
   locationOutline,
   lockClosedOutline,
   logOutOutline,
@@ -67,11 +65,9 @@ import { ToastService } from '../../shared/device/toast.service';
 import { ModalBackButtonGuard } from '../../shared/modal-back-button-guard/modal-back-button-guard';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
+import { PasswordToggleComponent } from '../../shared/password-toggle/password-toggle.component';
 import { asClient } from '../held-client';
 import { buildChangePasswordForm } from './change-password-form';
-
-/** Accessible names of the password visibility toggle. */
-const PASSWORD_TOGGLE_LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
 
 /** The partner's own profile: its data, the contract, the password and signing out. */
 @Component({
@@ -95,6 +91,7 @@ const PASSWORD_TOGGLE_LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' }
     IonInput,
     IonSpinner,
     ToolbarComponent,
+    PasswordToggleComponent,
     AvatarComponent,
     AuthImagePipe,
     StatusPillComponent,
@@ -116,7 +113,6 @@ export class ProfileComponent implements ViewWillLeave, OnDestroy {
   private readonly files = inject(FileChooserService);
   private readonly resourceUrl = inject(API_CONFIG).resourceUrl;
 
-  protected readonly toggleLabel = PASSWORD_TOGGLE_LABEL;
   readonly CONTRACT_URL = contractTemplateAddress(this.resourceUrl);
   readonly contractFileName = CONTRACT_TEMPLATE_FILE_NAME;
 
@@ -157,8 +153,6 @@ export class ProfileComponent implements ViewWillLeave, OnDestroy {
       cloudDownloadOutline,
       cloudUploadOutline,
       documentTextOutline,
-      eyeOffOutline,
-      eyeOutline,
       locationOutline,
       lockClosedOutline,
       logOutOutline,
