@@ -292,13 +292,14 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
       ['user5', 3],
       ['user6', 3],
     ];
-    for (const [username, count] of others) {
+    for (const [position, [username, count]] of others.entries()) {
       for (let i = 0; i < count; i++) {
         pay(
           username,
-          clients[(i + username.length) % 3],
+          clients[(i + position) % 3],
           BILLS[(i * 3 + count) % BILLS.length],
-          now - (i * 5 + 2) * DAY - 3 * HOUR,
+          // Each member shops at their own hours, so the admin's list reads like real traffic.
+          now - (i * 5 + 2 + position) * DAY - (3 + position * 2) * HOUR - position * 17 * 60_000,
         );
       }
     }
