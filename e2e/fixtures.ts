@@ -22,7 +22,10 @@ interface WorkerFixtures {
  * Tests in one worker share its data, so a test that changes data uses accounts or records no other
  * test relies on, or starts its own backend with `startBackend()`.
  */
-export const test = base.extend<{ signIn: (username: string, password?: string) => Promise<void> }, WorkerFixtures>({
+export const test = base.extend<
+  { signIn: (username: string, password?: string) => Promise<void> },
+  WorkerFixtures
+>({
   backend: [
     async ({}, use, workerInfo) => {
       const backend = await startBackend({ workerIndex: workerInfo.workerIndex });
@@ -36,7 +39,11 @@ export const test = base.extend<{ signIn: (username: string, password?: string) 
 });
 
 /** Signs in through the login screen and waits for the role's landing tab. */
-export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto('/public/login');
   await page.getByLabel('Korisničko ime').fill(username);
   await page.getByLabel('Šifra').fill(password);

@@ -3,12 +3,21 @@ import { spawnSync } from 'node:child_process';
 
 const host = process.env.KORVASTEL_API_HOST?.trim();
 if (!host || !/^[a-z0-9.-]+$/i.test(host)) {
-  console.error('Set KORVASTEL_API_HOST to the backend host name, e.g. KORVASTEL_API_HOST=api.korvastel.rs');
+  console.error(
+    'Set KORVASTEL_API_HOST to the backend host name, e.g. KORVASTEL_API_HOST=api.korvastel.rs',
+  );
   process.exit(1);
 }
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', 'production', '--define', `KORVASTEL_API_HOST=${JSON.stringify(host)}`],
+  [
+    'ng',
+    'build',
+    '--configuration',
+    'production',
+    '--define',
+    `KORVASTEL_API_HOST=${JSON.stringify(host)}`,
+  ],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

@@ -5,9 +5,13 @@ import { extname, join, relative } from 'node:path';
 import { test } from 'node:test';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const GROUPS = 'public|qr|nav|payment_request|common|user|client|payment|commission|update|admin|profile|scanner|receipt';
+const GROUPS =
+  'public|qr|nav|payment_request|common|user|client|payment|commission|update|admin|profile|scanner|receipt';
 // A quoted text that reads like a catalog key; a trailing dot marks a prefix completed at run time.
-const KEY_LIKE = new RegExp(`['"\`]((?:${GROUPS})\\.[A-Za-z_-]+(?:\\.[A-Za-z_-]+){0,2}\\.?)['"\`]`, 'g');
+const KEY_LIKE = new RegExp(
+  `['"\`]((?:${GROUPS})\\.[A-Za-z_-]+(?:\\.[A-Za-z_-]+){0,2}\\.?)['"\`]`,
+  'g',
+);
 
 function leaves(tree, prefix = '') {
   return Object.entries(tree).flatMap(([name, value]) =>
@@ -26,7 +30,9 @@ function sourceFiles(dir) {
 
 const catalogs = ['sr', 'en'].map((lang) => ({
   lang,
-  keys: new Set(leaves(JSON.parse(readFileSync(join(ROOT, `src/assets/i18n/${lang}.json`), 'utf8')))),
+  keys: new Set(
+    leaves(JSON.parse(readFileSync(join(ROOT, `src/assets/i18n/${lang}.json`), 'utf8'))),
+  ),
 }));
 
 const used = new Map();
@@ -48,7 +54,9 @@ test('the code names catalog keys at all', () => {
 for (const { lang, keys } of catalogs) {
   test(`every key the code looks up is in ${lang}.json`, () => {
     const missing = [...used]
-      .filter(([key]) => (key.endsWith('.') ? ![...keys].some((k) => k.startsWith(key)) : !keys.has(key)))
+      .filter(([key]) =>
+        key.endsWith('.') ? ![...keys].some((k) => k.startsWith(key)) : !keys.has(key),
+      )
       .map(([key, file]) => `${key} (${file})`);
     assert.deepEqual(missing, []);
   });
