@@ -17,7 +17,8 @@ export interface PaymentRow {
 export type NewPayment = Omit<PaymentRow, 'id'>;
 export type SortDirection = 'ASC' | 'DESC';
 
-type Scope = 'all' | 'user' | 'client';
+export type PaymentScope = 'all' | 'user' | 'client';
+type Scope = PaymentScope;
 
 export function paymentsRepository(db: Db) {
   const insert = db.prepare(

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard';
+import { paymentPage } from '../payment-page';
 import { hashPassword } from '../../auth/passwords';
 import type { Context } from '../../context';
 import type { ClientFields, ClientRow } from '../../db/clients';
@@ -8,15 +9,8 @@ import { STORED_NAME, type FileKind } from '../../db/files';
 import { EXTENSIONS } from '../../domain/sniff';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../../http/errors';
 import { CONTRACT_TYPES, PHOTO_TYPES, readUpload } from '../../http/upload';
-import { EmptyBody, IdParams, Message, PaymentPageQuery, totalPages } from '../../schemas/common';
-import {
-  Client,
-  clientRecord,
-  ContractDetails,
-  pageOf,
-  Payment,
-  paymentRecord,
-} from '../../schemas/records';
+import { EmptyBody, IdParams, Message, PaymentPageQuery } from '../../schemas/common';
+import { Client, clientRecord, ContractDetails, pageOf, Payment } from '../../schemas/records';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
@@ -162,16 +156,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
     },
     async (request) => {
-      const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
-      const own = ownClient(signedIn(request).id);
-      const { rows, total } = ctx.payments.page(
-        'client',
-        own.id,
-        sortDirection,
-        pageSize,
-        pageNum * pageSize,
-      );
-      return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
+      return paymentPage(ctx, 'client', ownClient(signedIn(request).id).id, request.query);
     },
   );
 

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard';
+import { paymentPage } from '../payment-page';
 import { fullName } from '../../db/accounts';
 import { toPara } from '../../domain/money';
 import { conflict, forbidden, notFound, unprocessable } from '../../http/errors';
@@ -17,7 +18,6 @@ import {
   pageOf,
   Payment,
   PaymentRequest,
-  paymentRecord,
   paymentRequestRecord,
   TaxNumber,
 } from '../../schemas/records';
@@ -83,15 +83,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
     },
     async (request) => {
-      const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
-      const { rows, total } = ctx.payments.page(
-        'all',
-        undefined,
-        sortDirection,
-        pageSize,
-        pageNum * pageSize,
-      );
-      return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
+      return paymentPage(ctx, 'all', undefined, request.query);
     },
   );
 
@@ -106,16 +98,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
       if (!ctx.members.byId(request.params.id)) throw notFound('Korisnik nije pronađen.');
-      const { rows, total } = ctx.payments.page(
-        'user',
-        request.params.id,
-        sortDirection,
-        pageSize,
-        pageNum * pageSize,
-      );
-      return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
+      return paymentPage(ctx, 'user', request.params.id, request.query);
     },
   );
 

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard';
+import { paymentPage } from '../payment-page';
 import { csvDocument } from '../../domain/csv';
 import { judgeReceiptLink } from '../../domain/fiscal-receipt';
 import { formatBelgradeDateTime } from '../../domain/fiscal-receipt';
@@ -20,7 +21,6 @@ import {
   commissionRecord,
   pageOf,
   Payment,
-  paymentRecord,
   Receipt,
   receiptRecord,
   UserProfile,
@@ -91,15 +91,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
     },
     async (request) => {
-      const { pageNum, pageSize, sortDirection = 'DESC' } = request.query;
-      const { rows, total } = ctx.payments.page(
-        'user',
-        signedIn(request).id,
-        sortDirection,
-        pageSize,
-        pageNum * pageSize,
-      );
-      return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
+      return paymentPage(ctx, 'user', signedIn(request).id, request.query);
     },
   );
 

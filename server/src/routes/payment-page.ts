@@ -1,0 +1,23 @@
+import type { Static } from '@sinclair/typebox';
+import type { Context } from '../context';
+import type { PaymentScope } from '../db/payments';
+import { PaymentPageQuery, totalPages } from '../schemas/common';
+import { paymentRecord } from '../schemas/records';
+
+/** One page of payments (all, one member's or one partner's) as the paged answer carries it. */
+export function paymentPage(
+  ctx: Context,
+  scope: PaymentScope,
+  ownerId: number | undefined,
+  query: Static<typeof PaymentPageQuery>,
+) {
+  const { pageNum, pageSize, sortDirection = 'DESC' } = query;
+  const { rows, total } = ctx.payments.page(
+    scope,
+    ownerId,
+    sortDirection,
+    pageSize,
+    pageNum * pageSize,
+  );
+  return { payments: rows.map(paymentRecord), totalPages: totalPages(total, pageSize) };
+}
