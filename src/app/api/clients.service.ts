@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_CONFIG, serviceBase } from './api-config';
-import { PageRequest, pageQuery } from './page-request';
+import { newestPaymentsQuery, PageRequest } from './page-request';
 import { queryString } from './query';
 import { Client, ClientForm, ContractDetails, Id, PaymentPage } from './records';
 
@@ -29,11 +29,7 @@ export class ClientsService {
 
   /** The signed-in partner's payments, newest first. */
   getPayments(page: PageRequest): Observable<PaymentPage> {
-    const query = queryString([
-      ...pageQuery(page),
-      ['sortBy', 'timestamp'],
-      ['sortDirection', 'DESC'],
-    ]);
+    const query = queryString(newestPaymentsQuery(page));
     return this.http.get<PaymentPage>(`${this.base}/payments${query}`);
   }
 

@@ -21,3 +21,8 @@ export function pageQuery(page: PageRequest): [string, number][] {
     ['pageSize', page.pageSize],
   ];
 }
+
+/** The paging query of a payment list, newest first. */
+export function newestPaymentsQuery(page: PageRequest): [string, string | number][] {
+  return [...pageQuery(page), ['sortBy', 'timestamp'], ['sortDirection', 'DESC']];
+}

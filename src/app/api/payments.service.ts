@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_CONFIG, serviceBase } from './api-config';
-import { PageRequest, pageQuery } from './page-request';
+import { newestPaymentsQuery, PageRequest, pageQuery } from './page-request';
 import { queryString } from './query';
 import {
   Id,
@@ -22,11 +22,7 @@ export class PaymentsService {
 
   /** Every payment, newest first (admin). */
   getPayments(page: PageRequest): Observable<PaymentPage> {
-    const query = queryString([
-      ...pageQuery(page),
-      ['sortBy', 'timestamp'],
-      ['sortDirection', 'DESC'],
-    ]);
+    const query = queryString(newestPaymentsQuery(page));
     return this.http.get<PaymentPage>(`${this.base}${query}`);
   }
 

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_CONFIG, serviceBase } from './api-config';
-import { PageRequest, pageQuery } from './page-request';
+import { newestPaymentsQuery, PageRequest, pageQuery } from './page-request';
 import { queryString } from './query';
 import {
   CommissionPage,
@@ -32,11 +32,7 @@ export class UsersService {
 
   /** The signed-in user's payments, newest first. */
   getPayments(page: PageRequest): Observable<PaymentPage> {
-    const query = queryString([
-      ...pageQuery(page),
-      ['sortBy', 'timestamp'],
-      ['sortDirection', 'DESC'],
-    ]);
+    const query = queryString(newestPaymentsQuery(page));
     return this.http.get<PaymentPage>(`${this.base}/payments${query}`);
   }
 
