@@ -1,7 +1,8 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { APIRequestContext, test as base, expect, Page } from '@playwright/test';
 import { Backend, startBackend } from './support/backend';
 
 export { expect };
+export type { Backend };
 
 /** Password of every demo account (the server's SEED_PASSWORD default). */
 export const DEMO_PASSWORD = 'demo1234';
@@ -13,22 +14,32 @@ export const LANDING = {
   ADMIN: '/admin/home/payments',
 } as const;
 
+/** The token answer's access-token field begins with a Cyrillic "а" (U+0430). */
+const ACCESS_TOKEN_FIELD = '\u0430ccessToken';
+
 interface WorkerFixtures {
+  /**
+   * Journeys that change data others read put `test.use({ backendGroup: '<file>' })` at the top of
+   * their file: a different value runs them in workers of their own, so they get a backend of their
+   * own with fresh demo data.
+   */
+  backendGroup: string;
   backend: Backend;
 }
 
 /**
  * `backend` is a reference backend with fresh demo data, one per worker; `baseURL` points at it.
  * Tests in one worker share its data, so a test that changes data uses accounts or records no other
- * test relies on, or starts its own backend with `startBackend()`.
+ * test relies on, sets its own `backendGroup`, or starts a backend of its own with `startBackend()`.
  */
 export const test = base.extend<
   { signIn: (username: string, password?: string) => Promise<void> },
   WorkerFixtures
 >({
+  backendGroup: ['shared', { scope: 'worker', option: true }],
   backend: [
-    async ({}, use, workerInfo) => {
-      const backend = await startBackend({ workerIndex: workerInfo.workerIndex });
+    async ({ backendGroup }, use, workerInfo) => {
+      const backend = await startBackend({ slot: workerInfo.parallelIndex, label: backendGroup });
       await use(backend);
       await backend.stop();
     },
@@ -49,4 +60,65 @@ export async function signIn(
   await page.getByLabel('Šifra').fill(password);
   await page.getByRole('button', { name: 'Prijavi se' }).click();
   await page.waitForURL(/\/(user|client|admin)\/home\//);
+}
+
+/** Signs in through the API, as the app would, and hands back the access token. */
+export async function apiToken(
+  request: APIRequestContext,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const login = await request.post('/auth/login', { data: { username, password } });
+  expect(login.ok(), `sign-in of ${username}`).toBe(true);
+  return (await login.json())[ACCESS_TOKEN_FIELD] as string;
+}
+
+/** The Authorization header of a fresh API session of the account. */
+export async function authHeaders(
+  request: APIRequestContext,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<{ Authorization: string }> {
+  return { Authorization: `Bearer ${await apiToken(request, username, password)}` };
+}
+
+/**
+ * Lets the page handle everything already queued: two rendered frames and the tasks behind them.
+ * Use it before asserting that something did *not* happen (no request sent, nothing shown), after
+ * the event that would have caused it.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+  );
+}
+
+/**
+ * Waits until every finite animation on the page (sheets, alerts, toasts sliding in or out) has
+ * finished. The skeleton shimmer runs forever and is left alone.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = () =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    // Bounded: an animation that starts another as it ends must not hold the test forever.
+    for (let round = 0; round < 20 && finite().length > 0; round++) {
+      await Promise.allSettled(finite().map((animation) => animation.finished));
+    }
+  });
+  await settled(page);
+}
+
+/** Switches the colour scheme and waits until the page has repainted in it. */
+export async function useScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await expect
+    .poll(() => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
+    .toBe(scheme === 'dark');
+  await animationsDone(page);
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { animationsDone, expect, signIn, test } from './fixtures';
 
 const ARTIFACTS = join(__dirname, '.artifacts');
 
@@ -17,8 +17,8 @@ async function screenshotWholePage(page: Page, file: string): Promise<void> {
     .evaluate((element) => Math.ceil(element.getBoundingClientRect().height) + 120);
   const width = page.viewportSize()?.width ?? 412;
   await page.setViewportSize({ width, height });
-  // Let the skeletons and the sheet settle before taking the picture.
-  await page.waitForTimeout(300);
+  // Let the sheet and the resized layout settle before taking the picture.
+  await animationsDone(page);
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, file), animations: 'disabled' });
   await page.setViewportSize({ width, height: 860 });

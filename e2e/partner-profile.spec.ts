@@ -1,21 +1,10 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { test as base, DEMO_PASSWORD, expect, LANDING, signIn } from './fixtures';
-import { Backend, startBackend } from './support/backend';
+import { DEMO_PASSWORD, expect, LANDING, settled, signIn, test } from './fixtures';
 
 // Contracts and passwords change here, so these journeys have a backend of their own.
-const test = base.extend<object, { profileBackend: Backend }>({
-  profileBackend: [
-    async ({}, use, workerInfo) => {
-      const backend = await startBackend({ workerIndex: workerInfo.workerIndex });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ profileBackend }, use) => use(profileBackend.url),
-});
+test.use({ backendGroup: 'partner-profile' });
 
 const ARTIFACTS = 'e2e/.artifacts';
 
@@ -132,7 +121,7 @@ test.describe('partner profile', () => {
     const again = page.waitForEvent('filechooser');
     await profile(page).getByText('Učitaj ugovor').click();
     await (await again).setFiles([]);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(uploads).toEqual([]);
   });
 

@@ -1,5 +1,14 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, LANDING, signIn, test } from './fixtures';
+import {
+  animationsDone,
+  authHeaders,
+  expect,
+  LANDING,
+  settled,
+  signIn,
+  test,
+  useScheme,
+} from './fixtures';
 
 interface ApiPayment {
   clientName?: string;
@@ -19,15 +28,9 @@ async function allPayments(
   username: string,
   path: string,
 ): Promise<ApiPayment[]> {
-  const login = await request.post('/auth/login', {
-    data: { username, password: DEMO_PASSWORD },
-  });
-  expect(login.ok()).toBe(true);
-  // The access-token field name begins with a Cyrillic "а".
-  const token = (await login.json())['\u0430ccessToken'] as string;
   const answer = await request.get(path, {
     params: { pageNum: 0, pageSize: 100, sortBy: 'timestamp', sortDirection: 'DESC' },
-    headers: { Authorization: `Bearer ${token}` },
+    headers: await authHeaders(request, username),
   });
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as { payments: ApiPayment[]; totalPages: number };
@@ -105,7 +108,7 @@ test.describe('payment history', () => {
       )
       .toBe(true);
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(asked).toEqual(Array.from({ length: totalPages }, (_, n) => n));
 
     const texts = await cards(page).allTextContents();
@@ -162,7 +165,7 @@ test.describe('payment history', () => {
     );
     await expect(cards(page)).toHaveCount(0);
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(asked).toEqual([0]);
   });
 
@@ -186,9 +189,11 @@ test.describe('payment history', () => {
     await failed.getByRole('button', { name: 'Pokušaj ponovo' }).click();
     await expect(cards(page)).toHaveCount(10);
 
+    const failedPage = page.waitForEvent('requestfailed');
     await scrollToEnd(page);
     await expect.poll(() => asked.length).toBe(3);
-    await page.waitForTimeout(300);
+    await failedPage;
+    await settled(page);
     await expect(cards(page)).toHaveCount(10);
     await expect(failed).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -253,7 +258,11 @@ test.describe('payment history', () => {
         );
       } else {
         await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await page.waitForTimeout(1000);
+        // The indicator slides back; had the pull counted, page 0 would be asked for by then.
+        await animationsDone(page);
+        await expect(history(page).locator('ion-refresher')).not.toHaveClass(
+          /refresher-(refreshing|ready)/,
+        );
         await expect(cards(page)).toHaveCount(20);
         expect(asked).toEqual([]);
       }
@@ -331,8 +340,7 @@ test.describe('payment history', () => {
       }
 
       for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await page.waitForTimeout(700);
+        await useScheme(page, scheme);
         await page.screenshot({
           path: `e2e/.artifacts/payment-history-${variant.role}-${scheme}.png`,
         });

@@ -1,19 +1,8 @@
 import { APIRequestContext, Page, Request } from '@playwright/test';
-import { test as base, DEMO_PASSWORD, expect, signIn } from './fixtures';
-import { Backend, startBackend } from './support/backend';
+import { authHeaders, expect, settled, signIn, test } from './fixtures';
 
 // Approving and rejecting change the demo data, so these journeys have a backend of their own.
-const test = base.extend<object, { inboxBackend: Backend }>({
-  inboxBackend: [
-    async ({}, use, workerInfo) => {
-      const backend = await startBackend({ workerIndex: workerInfo.workerIndex });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ inboxBackend }, use) => use(inboxBackend.url),
-});
+test.use({ backendGroup: 'payment-requests' });
 
 const ARTIFACTS = 'e2e/.artifacts';
 
@@ -24,15 +13,8 @@ interface ApiRequest {
   status: string;
 }
 
-async function bearer(request: APIRequestContext, username: string) {
-  const login = await request.post('/auth/login', { data: { username, password: DEMO_PASSWORD } });
-  expect(login.ok()).toBe(true);
-  // The access-token field name begins with a Cyrillic "а".
-  return { Authorization: `Bearer ${(await login.json())['\u0430ccessToken']}` };
-}
-
 async function partner(request: APIRequestContext, username: string) {
-  const headers = await bearer(request, username);
+  const headers = await authHeaders(request, username);
   const answer = await request.get('/clients', { headers });
   expect(answer.ok()).toBe(true);
   const client = (await answer.json()) as {
@@ -86,7 +68,7 @@ test.describe('payment requests inbox', () => {
   test('lists the requests, open ones first, and pages to the end', async ({ page, request }) => {
     // Enough open requests for a second page.
     const beograd = await partner(request, 'partner.beograd');
-    const user = await bearer(request, 'user3');
+    const user = await authHeaders(request, 'user3');
     for (let i = 1; i <= 8; i++) {
       const made = await request.post('/payments/request', {
         headers: user,
@@ -217,7 +199,7 @@ test.describe('payment requests inbox', () => {
       await alertShown(page);
       await page.keyboard.press('Escape');
       await expect(alertBox(page)).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await settled(page);
     });
     expect(sent).toEqual([]);
     await expect(card.getByText('Na čekanju')).toBeVisible();

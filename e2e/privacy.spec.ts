@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, useScheme } from './fixtures';
 
 /** Opens the privacy page the way a person does, from the area's profile tab. */
 async function openPrivacyPage(page: Page, area: string): Promise<string> {
@@ -56,8 +56,7 @@ test.describe('privacy policy page', () => {
 
       if (area === 'user') {
         for (const scheme of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme: scheme });
-          await page.waitForTimeout(400);
+          await useScheme(page, scheme);
           await page.screenshot({ path: `e2e/.artifacts/privacy-${scheme}.png` });
           await screen
             .locator('ion-content')

@@ -1,34 +1,16 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test as base, DEMO_PASSWORD, expect, LANDING, signIn } from './fixtures';
-import { Backend, startBackend } from './support/backend';
+import { authHeaders, expect, LANDING, signIn, test } from './fixtures';
 
 // These journeys make payments, so they run against a backend of their own.
-const test = base.extend<object, { tillBackend: Backend }>({
-  tillBackend: [
-    async ({}, use, workerInfo) => {
-      const backend = await startBackend({ workerIndex: workerInfo.workerIndex });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ tillBackend }, use) => use(tillBackend.url),
-});
+test.use({ backendGroup: 'till-payment' });
 
 const ARTIFACTS = 'e2e/.artifacts';
 
-async function token(request: APIRequestContext, username: string): Promise<string> {
-  const login = await request.post('/auth/login', { data: { username, password: DEMO_PASSWORD } });
-  expect(login.ok()).toBe(true);
-  // The access-token field name begins with a Cyrillic "а".
-  return (await login.json())['\u0430ccessToken'] as string;
-}
-
 async function partnerRecord(request: APIRequestContext, username: string) {
   const answer = await request.get('/clients', {
-    headers: { Authorization: `Bearer ${await token(request, username)}` },
+    headers: await authHeaders(request, username),
   });
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as { clientId: number; discountInPercentage: number };
@@ -84,7 +66,7 @@ test.describe('payment at the till', () => {
 
     // The customer's app sends what it read, plus the time; the backend accepts it as is.
     const paid = await request.post('/payments/from-pos-qr', {
-      headers: { Authorization: `Bearer ${await token(request, 'user1')}` },
+      headers: await authHeaders(request, 'user1'),
       data: { ...JSON.parse(payload), timestamp: new Date().toISOString() },
     });
     expect(paid.status()).toBe(200);

@@ -1,5 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -13,18 +14,47 @@ export interface Backend {
 }
 
 const ROOT = resolve(__dirname, '..', '..');
+const PORTS_PER_SLOT = 20;
 let nextPortOffset = 0;
+
+export interface BackendOptions {
+  /**
+   * The worker's `parallelIndex`: it stays below the worker count, so each running worker has a
+   * port range of its own even when workers are restarted. Defaults to 0.
+   */
+  slot?: number;
+  /** Names the backend in start-up failures. */
+  label?: string;
+  env?: Record<string, string>;
+}
 
 /**
  * Starts a fresh reference backend (new data folder, demo data) on its own port and waits until
  * it answers. Each Playwright worker gets one; a test that must not see others' changes can start
- * its own.
+ * its own. A port that something else holds is skipped.
  */
-export async function startBackend(
-  options: { workerIndex?: number; env?: Record<string, string> } = {},
-): Promise<Backend> {
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const failures: string[] = [];
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const started = await tryStart(nextPort(options.slot ?? 0), options);
+    if (typeof started !== 'string') return started;
+    failures.push(started);
+  }
+  throw new Error(
+    `The reference backend${options.label ? ` (${options.label})` : ''} did not start:\n` +
+      failures.join('\n---\n'),
+  );
+}
+
+function nextPort(slot: number): number {
   const base = Number(process.env['E2E_PORT_BASE'] ?? 18500);
-  const port = base + (options.workerIndex ?? 0) * 20 + (nextPortOffset++ % 20);
+  return base + slot * PORTS_PER_SLOT + (nextPortOffset++ % PORTS_PER_SLOT);
+}
+
+/** The running backend, or what it printed when it did not come up. */
+async function tryStart(port: number, options: BackendOptions): Promise<Backend | string> {
+  // Another program on the port would answer the health check in our backend's place.
+  if (!(await portIsFree(port))) return `port ${port} is taken`;
   const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(
@@ -51,7 +81,7 @@ export async function startBackend(
   child.stderr?.on('data', (chunk) => (output += chunk));
 
   const stop = async () => {
-    if (child.exitCode === null) {
+    if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       await new Promise((done) => child.once('exit', done));
     }
@@ -59,16 +89,24 @@ export async function startBackend(
   };
 
   const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
+  while (Date.now() < deadline && child.exitCode === null) {
     try {
       const answer = await fetch(`${url}/health`);
       if (answer.ok) return { url, port, dataDir, stop };
     } catch {
       // not listening yet
     }
-    await new Promise((done) => setTimeout(done, 150));
+    await new Promise((done) => setTimeout(done, 100));
   }
   await stop();
-  throw new Error(`The reference backend did not start on ${url}:\n${output}`);
+  return `${url}: ${output.trim() || 'no output'}`;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const probe = createServer()
+      .once('error', () => answer(false))
+      .once('listening', () => probe.close(() => answer(true)))
+      .listen(port, '127.0.0.1');
+  });
 }
