@@ -85,6 +85,16 @@ async function foreignToken(): Promise<string> {
     .sign(new TextEncoder().encode('another-secret-another-secret-12345'));
 }
 
+/** Correctly signed and fresh, but for a sign-in that does not exist (any more). */
+async function endedSessionToken(): Promise<string> {
+  return new SignJWT({ roles: ['ADMIN'], sid: 'ended-sign-in' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(String(accountId(t.app, 'admin')))
+    .setIssuedAt()
+    .setExpirationTime('10m')
+    .sign(t.settings.jwtSecret);
+}
+
 function unsignedToken(): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
@@ -105,6 +115,11 @@ describe('access rules', () => {
       ['an expired token', { authorization: `Bearer ${await expiredToken()}` }, 401],
       ['a token signed with another key', { authorization: `Bearer ${await foreignToken()}` }, 401],
       ['an unsigned token', { authorization: `Bearer ${unsignedToken()}` }, 401],
+      [
+        'a token of an ended sign-in',
+        { authorization: `Bearer ${await endedSessionToken()}` },
+        401,
+      ],
     ];
     for (const role of EVERYONE) {
       const headers = await t.as(SIGNED_IN_AS[role]);
@@ -189,5 +204,54 @@ describe('access rules', () => {
     });
     expect(deleted.statusCode).toBe(200);
     expect((await t.app.inject({ url: '/clients', headers })).statusCode).toBe(401);
+  });
+
+  it('never hands a deleted partner’s ids, token or QR codes to the partner created next', async () => {
+    const admin = await t.as('admin');
+    const form = (username: string) => ({
+      name: `Radnja ${username}`,
+      email: '',
+      city: 'Beograd',
+      street: 'Ulica',
+      houseNumber: '1',
+      discountInPercentage: 10,
+      description: '',
+      user: { firstName: 'Pera', lastName: 'Perić', username, password: 'lozinka123' },
+    });
+    const create = async (username: string) => {
+      const answer = await t.app.inject({
+        method: 'POST',
+        url: '/clients',
+        payload: form(username),
+        headers: admin,
+      });
+      expect(answer.statusCode).toBe(201);
+      return clientId(t.app, username);
+    };
+    const oldClient = await create('partner.stari');
+    const oldAccount = accountId(t.app, 'partner.stari');
+    const oldToken = await t.token('partner.stari', 'lozinka123');
+    await t.app.inject({
+      method: 'POST',
+      url: `/clients/delete/${oldClient}`,
+      payload: {},
+      headers: admin,
+    });
+    const newClient = await create('partner.sledeci');
+    expect(newClient).not.toBe(oldClient);
+    expect(accountId(t.app, 'partner.sledeci')).not.toBe(oldAccount);
+
+    const headers = { authorization: `Bearer ${oldToken}` };
+    for (const url of ['/clients', `/payments/requests/client?clientId=${newClient}`]) {
+      expect((await t.app.inject({ url, headers })).statusCode, url).toBe(401);
+    }
+    const oldCode = { originalPrice: 100, discountedPrice: 90, discountInPercentage: 10 };
+    const paid = await t.app.inject({
+      method: 'POST',
+      url: '/payments/from-pos-qr',
+      payload: { ...oldCode, clientId: oldClient },
+      headers: await t.as('user1'),
+    });
+    expect(paid.statusCode).toBe(404);
   });
 });

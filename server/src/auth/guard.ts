@@ -18,20 +18,20 @@ declare module 'fastify' {
  */
 export function requireRole(...roles: Role[]): onRequestAsyncHookHandler {
   return async function checkAccess(request) {
-    const account = await authenticate(request);
+    const account = authenticate(request);
     if (!roles.includes(account.role)) throw forbidden();
   };
 }
 
-async function authenticate(request: FastifyRequest): Promise<AccountRow> {
+function authenticate(request: FastifyRequest): AccountRow {
   const ctx = request.server.ctx;
   const header = request.headers.authorization ?? '';
   const match = /^Bearer ([A-Za-z0-9_\-.]{1,4096})$/.exec(header.trim());
   if (!match) throw unauthorized();
-  const claims = await readAccessToken(match[1], ctx.settings.jwtSecret, ctx.settings.now());
+  const claims = readAccessToken(match[1], ctx.settings.jwtSecret, ctx.settings.now());
   if (!claims) throw unauthorized('Prijava je istekla ili nije ispravna.');
-  const account = ctx.accounts.byId(claims.accountId);
-  // A deleted account or a changed role ends the token's validity at once.
+  const account = ctx.refreshTokens.sessionAccount(claims.session, claims.accountId);
+  // An ended sign-in, a deleted account or a changed role ends the token's validity at once.
   if (!account || account.role !== claims.role) throw unauthorized('Prijava nije ispravna.');
   request.account = account;
   request.session = claims.session;

@@ -1,26 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type Role = 'USER' | 'CLIENT' | 'ADMIN';
 export const ROLES: readonly Role[] = ['USER', 'CLIENT', 'ADMIN'];
-
-const keys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
-
-/** The HMAC key for a secret, imported once (importing it on every request costs more than the check). */
-function hmacKey(secret: Uint8Array): Promise<CryptoKey> {
-  let key = keys.get(secret);
-  if (!key) {
-    key = crypto.subtle.importKey(
-      'raw',
-      new Uint8Array(secret),
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['sign', 'verify'],
-    );
-    keys.set(secret, key);
-  }
-  return key;
-}
 
 export interface AccessClaims {
   accountId: number;
@@ -29,45 +10,76 @@ export interface AccessClaims {
   session: string;
 }
 
-export async function signAccessToken(
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+const mac = (secret: Uint8Array, signed: string) =>
+  createHmac('sha256', secret).update(signed).digest('base64url');
+
+/** An HS256 JWT with `sub`, `roles`, `sid`, `iat` and `exp`. */
+export function signAccessToken(
   claims: AccessClaims,
   secret: Uint8Array,
   now: Date,
   ttlSeconds: number,
-): Promise<{ token: string; expiresAt: Date }> {
+): { token: string; expiresAt: Date } {
   const issuedAt = Math.floor(now.getTime() / 1000);
   const expiresAt = new Date((issuedAt + ttlSeconds) * 1000);
-  const token = await new SignJWT({ roles: [claims.role], sid: claims.session })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject(String(claims.accountId))
-    .setIssuedAt(issuedAt)
-    .setExpirationTime(issuedAt + ttlSeconds)
-    .sign(await hmacKey(secret));
-  return { token, expiresAt };
+  const payload = Buffer.from(
+    JSON.stringify({
+      roles: [claims.role],
+      sid: claims.session,
+      sub: String(claims.accountId),
+      iat: issuedAt,
+      exp: issuedAt + ttlSeconds,
+    }),
+  ).toString('base64url');
+  const signed = `${HEADER}.${payload}`;
+  return { token: `${signed}.${mac(secret, signed)}`, expiresAt };
 }
 
-/** The claims of a valid, unexpired access token; `undefined` for anything else. */
-export async function readAccessToken(
-  token: string,
-  secret: Uint8Array,
-  now: Date,
-): Promise<AccessClaims | undefined> {
+function decodePart(part: string): Record<string, unknown> | undefined {
   try {
-    const { payload } = await jwtVerify(token, await hmacKey(secret), {
-      algorithms: ['HS256'],
-      currentDate: now,
-      requiredClaims: ['sub', 'exp', 'iat'],
-    });
-    const accountId = Number(payload.sub);
-    const roles = payload['roles'];
-    const session = payload['sid'];
-    if (!Number.isSafeInteger(accountId) || accountId < 1) return undefined;
-    if (!Array.isArray(roles) || roles.length !== 1 || !ROLES.includes(roles[0])) return undefined;
-    if (typeof session !== 'string') return undefined;
-    return { accountId, role: roles[0] as Role, session };
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The claims of a valid, unexpired access token; `undefined` for anything else. Checked on every
+ * request, so it is one synchronous HMAC on the main thread: it never waits in the worker pool
+ * behind password hashes.
+ */
+export function readAccessToken(
+  token: string,
+  secret: Uint8Array,
+  now: Date,
+): AccessClaims | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  const [header, body, signature] = parts;
+  const expected = Buffer.from(mac(secret, `${header}.${body}`));
+  const given = Buffer.from(signature);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+
+  const head = decodePart(header);
+  if (!head || head['alg'] !== 'HS256' || 'crit' in head) return undefined;
+  const payload = decodePart(body);
+  if (!payload) return undefined;
+  const { sub, roles, sid, iat, exp } = payload;
+  const seconds = now.getTime() / 1000;
+  if (typeof exp !== 'number' || !(exp > seconds)) return undefined;
+  if (typeof iat !== 'number' || !Number.isFinite(iat)) return undefined;
+  const accountId = typeof sub === 'string' && /^[1-9]\d{0,15}$/.test(sub) ? Number(sub) : NaN;
+  if (!Number.isSafeInteger(accountId)) return undefined;
+  if (!Array.isArray(roles) || roles.length !== 1 || !ROLES.includes(roles[0] as Role)) {
+    return undefined;
+  }
+  if (typeof sid !== 'string' || sid === '') return undefined;
+  return { accountId, role: roles[0] as Role, session: sid };
 }
 
 /** A new refresh token: 32 random bytes, base64url. Only its hash is ever stored. */

@@ -26,13 +26,23 @@ export function migrate(db: Db): void {
   const files = readdirSync(MIGRATIONS_DIR)
     .filter((name) => /^\d{3}_[a-z0-9_-]+\.sql$/.test(name))
     .sort();
-  for (const name of files) {
-    const version = Number(name.slice(0, 3));
-    if (version <= current) continue;
-    const sql = readFileSync(join(MIGRATIONS_DIR, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version}`);
-    })();
+  const pending = files.filter((name) => Number(name.slice(0, 3)) > current);
+  if (pending.length === 0) return;
+  // A migration may rebuild a table that others refer to; the references are checked once the
+  // new table is in place (this switch has no effect inside a transaction).
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const name of pending) {
+      const sql = readFileSync(join(MIGRATIONS_DIR, name), 'utf8');
+      db.transaction(() => {
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${name} leaves broken references`);
+        db.pragma(`user_version = ${Number(name.slice(0, 3))}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
 }

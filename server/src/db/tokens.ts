@@ -1,3 +1,4 @@
+import type { AccountRow } from './accounts';
 import type { Db } from './connection';
 
 export interface RefreshTokenRow {
@@ -10,10 +11,18 @@ export interface RefreshTokenRow {
   revoked_at: number | null;
 }
 
+/**
+ * Refresh tokens and the sign-ins (sessions) they belong to. A session lives while its family
+ * does; ending it ends every access token issued for it.
+ */
 export function refreshTokensRepository(db: Db) {
   const insert = db.prepare(
     `INSERT INTO refresh_tokens (token_hash, account_id, family, expires_at, created_at)
      VALUES (?, ?, ?, ?, ?)`,
+  );
+  const keepSession = db.prepare(
+    `INSERT INTO sessions (id, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET expires_at = MAX(expires_at, excluded.expires_at)`,
   );
   const byHash = db.prepare<[string], RefreshTokenRow>(
     'SELECT * FROM refresh_tokens WHERE token_hash = ?',
@@ -24,19 +33,41 @@ export function refreshTokensRepository(db: Db) {
   const revokeFamily = db.prepare(
     'UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL',
   );
+  const endSession = db.prepare('DELETE FROM sessions WHERE id = ?');
   const revokeOthers = db.prepare(
     'UPDATE refresh_tokens SET revoked_at = ? WHERE account_id = ? AND family <> ? AND revoked_at IS NULL',
   );
+  const endOtherSessions = db.prepare('DELETE FROM sessions WHERE account_id = ? AND id <> ?');
   const purge = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
+  const purgeSessions = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
+  const sessionAccount = db.prepare<[string, number], AccountRow>(
+    `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
+     WHERE s.id = ? AND s.account_id = ?`,
+  );
   return {
-    insert: (hash: string, accountId: number, family: string, expiresAt: number, now: number) =>
-      insert.run(hash, accountId, family, expiresAt, now),
+    /** Stores a refresh token and keeps its session alive at least as long as the token. */
+    insert: db.transaction(
+      (hash: string, accountId: number, family: string, expiresAt: number, now: number) => {
+        insert.run(hash, accountId, family, expiresAt, now);
+        keepSession.run(family, accountId, now, expiresAt);
+      },
+    ),
     byHash: (hash: string) => byHash.get(hash),
     /** False when the token was used or revoked in the meantime. */
     markUsed: (hash: string, now: number) => markUsed.run(now, hash).changes === 1,
-    revokeFamily: (family: string, now: number) => revokeFamily.run(now, family),
-    revokeOtherFamilies: (accountId: number, keptFamily: string, now: number) =>
-      revokeOthers.run(now, accountId, keptFamily),
-    purgeExpired: (now: number) => purge.run(now),
+    revokeFamily: db.transaction((family: string, now: number) => {
+      revokeFamily.run(now, family);
+      endSession.run(family);
+    }),
+    revokeOtherFamilies: db.transaction((accountId: number, keptFamily: string, now: number) => {
+      revokeOthers.run(now, accountId, keptFamily);
+      endOtherSessions.run(accountId, keptFamily);
+    }),
+    purgeExpired: db.transaction((now: number) => {
+      purge.run(now);
+      purgeSessions.run(now);
+    }),
+    /** The account of a live session: one lookup by key, made on every signed-in request. */
+    sessionAccount: (session: string, accountId: number) => sessionAccount.get(session, accountId),
   };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startTestApp, type TestApp } from '../../../test/support';
-import { ACCESS_TOKEN_FIELD } from '.';
+import { ACCESS_TOKEN_FIELD, REFRESH_REUSE_GRACE_MS } from '.';
 
 let t: TestApp;
 let clock = Date.parse('2026-12-23T10:00:00Z');
@@ -25,6 +25,8 @@ const login = (username: string, password: string) =>
   t.app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
 const refresh = (refreshToken: string) =>
   t.app.inject({ method: 'POST', url: '/auth/refresh', payload: { refreshToken } });
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const profile = (token: string) => t.app.inject({ url: '/users/profile', headers: bearer(token) });
 
 describe('sign-in', () => {
   it('answers a token response whose access-token field starts with a Cyrillic a', async () => {
@@ -112,12 +114,45 @@ describe('refresh', () => {
     expect(rotated.refreshToken).not.toBe(first.refreshToken);
     expect(rotated[ACCESS_TOKEN_FIELD]).toEqual(expect.any(String));
 
+    clock += REFRESH_REUSE_GRACE_MS + 1;
     expect((await refresh(first.refreshToken)).statusCode).toBe(401);
-    // The reuse revoked the token that the rotation had just issued, too.
+    // The reuse revoked the token that the rotation had just issued, and its access tokens.
     expect((await refresh(rotated.refreshToken)).statusCode).toBe(401);
+    expect((await profile(rotated[ACCESS_TOKEN_FIELD])).statusCode).toBe(401);
     // Another sign-in of the same account is a family of its own.
     const other = (await login('user5', DEMO_PASSWORD)).json();
     expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('gives two tabs refreshing with the same token at once each a working successor', async () => {
+    const first = (await login('user4', DEMO_PASSWORD)).json();
+    const tabA = (await refresh(first.refreshToken)).json();
+    clock += REFRESH_REUSE_GRACE_MS - 1_000;
+    const second = await refresh(first.refreshToken);
+    expect(second.statusCode).toBe(200);
+    const tabB = second.json();
+    expect(tabB.refreshToken).not.toBe(tabA.refreshToken);
+    for (const tab of [tabA, tabB]) {
+      expect((await profile(tab[ACCESS_TOKEN_FIELD])).statusCode).toBe(200);
+      expect((await refresh(tab.refreshToken)).statusCode).toBe(200);
+    }
+  });
+
+  it('ends the access tokens of a revoked sign-in at once, not when they expire', async () => {
+    const headers = { 'content-type': 'application/json' };
+    const kept = (await login('partner.nis', DEMO_PASSWORD)).json()[ACCESS_TOKEN_FIELD];
+    const other = (await login('partner.nis', DEMO_PASSWORD)).json()[ACCESS_TOKEN_FIELD];
+    const inbox = (token: string) => t.app.inject({ url: '/clients', headers: bearer(token) });
+    expect((await inbox(other)).statusCode).toBe(200);
+    const changed = await t.app.inject({
+      method: 'POST',
+      url: '/clients/change-password',
+      headers: { ...headers, ...bearer(kept) },
+      payload: { newPassword: 'nova-sifra-1' },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await inbox(other)).statusCode).toBe(401);
+    expect((await inbox(kept)).statusCode).toBe(200);
   });
 
   it('refuses an expired or unknown refresh token and bad bodies', async () => {

@@ -29,10 +29,16 @@ const RefreshBody = Type.Object({
 const WRONG_CREDENTIALS = 'Pogrešno korisničko ime ili šifra.';
 const INVALID_REFRESH = 'Sesija je istekla. Prijavite se ponovo.';
 
+/**
+ * A rotated refresh token presented again this soon is taken for a second tab refreshing at the
+ * same moment, not for a thief: it gets a successor of its own in the same family.
+ */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
+
 /** Issues an access token and a new refresh token of the given family. */
-async function issueTokens(ctx: Context, account: AccountRow, family: string) {
+function issueTokens(ctx: Context, account: AccountRow, family: string) {
   const now = ctx.now();
-  const access = await signAccessToken(
+  const access = signAccessToken(
     { accountId: account.id, role: account.role, session: family },
     ctx.settings.jwtSecret,
     new Date(now),
@@ -95,24 +101,29 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const now = ctx.now();
       const hash = hashRefreshToken(request.body.refreshToken);
-      // Checking and spending the token is one step, so two refreshes cannot both use it.
-      const outcome = ctx.db
+      // Checking, spending and replacing the token is one step, so two refreshes cannot both use
+      // it and a revocation cannot slip in between.
+      const tokens = ctx.db
         .transaction(() => {
           const stored = ctx.refreshTokens.byHash(hash);
-          if (!stored) return undefined;
-          if (stored.used_at !== null || stored.revoked_at !== null) {
+          if (!stored || stored.expires_at <= now) return undefined;
+          const inGrace =
+            stored.revoked_at === null &&
+            stored.used_at !== null &&
+            now - stored.used_at <= REFRESH_REUSE_GRACE_MS;
+          if (stored.revoked_at !== null || (stored.used_at !== null && !inGrace)) {
             // A rotated token came back: someone else may hold the family. End all of it.
             ctx.refreshTokens.revokeFamily(stored.family, now);
             return undefined;
           }
-          if (stored.expires_at <= now) return undefined;
-          ctx.refreshTokens.markUsed(hash, now);
-          return stored;
+          const account = ctx.accounts.byId(stored.account_id);
+          if (!account) return undefined;
+          if (!inGrace) ctx.refreshTokens.markUsed(hash, now);
+          return issueTokens(ctx, account, stored.family);
         })
         .immediate();
-      const account = outcome && ctx.accounts.byId(outcome.account_id);
-      if (!outcome || !account) throw unauthorized(INVALID_REFRESH);
-      return issueTokens(ctx, account, outcome.family);
+      if (!tokens) throw unauthorized(INVALID_REFRESH);
+      return tokens;
     },
   );
 };
