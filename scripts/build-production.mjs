@@ -20,4 +20,8 @@ const result = spawnSync(
   ],
   { stdio: 'inherit' },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const compressed = spawnSync('node', ['scripts/compress-build.mjs', 'dist/korvastel/browser'], {
+  stdio: 'inherit',
+});
+process.exit(compressed.status ?? 1);

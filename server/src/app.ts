@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { createContext, type Context } from './context';
 import { HttpError } from './http/errors';
 import { loggedPath } from './http/request-log';
+import { keepStaticVary, staticServing } from './http/static-cache';
 import { validationMessage, validatorCompiler } from './http/validation';
 import authRoutes from './routes/auth';
 import clientRoutes from './routes/clients';
@@ -146,13 +147,12 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
 
   const hasApp = existsSync(join(settings.appDir, 'index.html'));
   if (hasApp) {
+    keepStaticVary(app);
     await app.register(fastifyStatic, {
       root: settings.appDir,
       wildcard: true,
       index: ['index.html'],
-      setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
+      ...staticServing,
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
