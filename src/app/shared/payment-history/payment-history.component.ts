@@ -2,31 +2,25 @@ import { DatePipe, DecimalPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  computed,
   inject,
   Injector,
   OnDestroy,
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  InfiniteScrollCustomEvent,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -42,9 +36,8 @@ import {
   receiptOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { finalize, Observable, Subscription } from 'rxjs';
-import { PageRequest } from '../../api/page-request';
-import { Payment, PaymentPage } from '../../api/records';
+import { map } from 'rxjs';
+import { Payment } from '../../api/records';
 import { DetailListComponent, DetailRowComponent } from '../detail-list/detail-list.component';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { AMOUNT_FORMAT, CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
@@ -54,18 +47,7 @@ import { PaymentCardComponent } from '../payment-card/payment-card.component';
 import { StatusPillComponent } from '../status-pill/status-pill.component';
 import { statusTone } from '../status/status-tone';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
-import {
-  firstPageFailed,
-  firstPageLoaded,
-  historyView,
-  infiniteScrollDisabled,
-  initialHistoryState,
-  leave,
-  nextPageFailed,
-  nextPageLoaded,
-  startNextPage,
-  startReload,
-} from './payment-history.state';
+import { PagedList } from '../paging/paged-list';
 import { knownStatusLabelKey, variantSettings } from './payment-history.variants';
 
 /**
@@ -106,19 +88,17 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   private readonly injector = inject(Injector);
   protected readonly variant = variantSettings(inject(ActivatedRoute).snapshot.data['variant']);
 
-  private readonly state = signal(initialHistoryState());
-  protected readonly view = computed(() => historyView(this.state()));
-  protected readonly payments = computed(() => this.state().payments);
-  protected readonly scrollDisabled = computed(() => infiniteScrollDisabled(this.state()));
+  protected readonly list = new PagedList<Payment>((page) =>
+    this.variant
+      .load(this.injector, page)
+      .pipe(map((answer) => ({ items: answer.payments, totalPages: answer.totalPages }))),
+  );
 
   protected readonly isModalOpen = signal(false);
   protected readonly paymentDetails = signal<Payment | null>(null);
   /** What the sheet shows; kept while the sheet slides away so it does not go blank. */
   protected readonly shownPayment = signal<Payment | null>(null);
   private readonly modalHistory = new ModalBackButtonGuard(() => this.closeModal());
-
-  private firstPageRequest?: Subscription;
-  private nextPageRequest?: Subscription;
 
   protected readonly AMOUNT_FORMAT = AMOUNT_FORMAT;
   protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
@@ -148,8 +128,7 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   }
 
   ionViewWillLeave(): void {
-    this.cancelRequests();
-    this.state.update(leave);
+    this.list.leave();
     this.modalHistory.detach();
     // The sheet lives above the tabs; it must not stay over the next screen.
     this.paymentDetails.set(null);
@@ -157,40 +136,13 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   }
 
   ngOnDestroy(): void {
-    this.cancelRequests();
+    this.list.cancel();
     this.modalHistory.detach();
   }
 
   /** Loads the first page again; `done` runs once the answer has been handled or dropped. */
   reload(done?: () => void): void {
-    this.cancelRequests();
-    const [state, load] = startReload(this.state());
-    this.state.set(state);
-    this.firstPageRequest = this.fetch(load.page)
-      .pipe(finalize(() => done?.()))
-      .subscribe({
-        next: (answer) => this.state.update((s) => firstPageLoaded(s, load, answer)),
-        error: () => this.state.update((s) => firstPageFailed(s, load)),
-      });
-  }
-
-  protected handleRefresh(event: RefresherCustomEvent): void {
-    this.reload(() => event.target.complete());
-  }
-
-  protected loadNextPage(event: InfiniteScrollCustomEvent): void {
-    const [state, load] = startNextPage(this.state());
-    this.state.set(state);
-    if (!load) {
-      event.target.complete();
-      return;
-    }
-    this.nextPageRequest = this.fetch(load.page)
-      .pipe(finalize(() => event.target.complete()))
-      .subscribe({
-        next: (answer) => this.state.update((s) => nextPageLoaded(s, load, answer)),
-        error: () => this.state.update((s) => nextPageFailed(s, load)),
-      });
+    this.list.reload(done);
   }
 
   protected showDetailsModel(payment: Payment): void {
@@ -207,15 +159,5 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
     this.modalHistory.release();
     this.paymentDetails.set(null);
     this.isModalOpen.set(false);
-  }
-
-  private fetch(page: PageRequest): Observable<PaymentPage> {
-    return this.variant.load(this.injector, page);
-  }
-
-  /** Answers still on their way belong to a list that is being replaced. */
-  private cancelRequests(): void {
-    this.firstPageRequest?.unsubscribe();
-    this.nextPageRequest?.unsubscribe();
   }
 }

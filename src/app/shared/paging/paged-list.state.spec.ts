@@ -1,24 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { Payment, PaymentPage } from '../../api/records';
 import {
   firstPageFailed,
   firstPageLoaded,
-  historyView,
-  HistoryView,
   infiniteScrollDisabled,
-  initialHistoryState,
+  initialPagedList,
   leave,
   nextPageFailed,
   nextPageLoaded,
+  PageAnswer,
   PageLoad,
-  PaymentHistoryState,
+  pagedListView,
+  PagedListState,
+  PagedListView,
   startNextPage,
   startReload,
-} from './payment-history.state';
+  updateItems,
+} from './paged-list.state';
 
 /**
  * A step of a scripted session: start a load, or answer the n-th request sent so far (counted
- * from 0) with a page of `count` payments, or with a failure.
+ * from 0) with a page of `count` items, or with a failure.
  */
 type Step =
   | { do: 'reload' | 'next' | 'leave' }
@@ -30,8 +31,8 @@ interface Sent {
   load: PageLoad;
 }
 
-function run(steps: Step[]): { state: PaymentHistoryState; sent: Sent[] } {
-  let state = initialHistoryState();
+function run(steps: Step[]): { state: PagedListState<string>; sent: Sent[] } {
+  let state = initialPagedList<string>();
   const sent: Sent[] = [];
   for (const step of steps) {
     if ('do' in step) {
@@ -59,36 +60,35 @@ function run(steps: Step[]): { state: PaymentHistoryState; sent: Sent[] } {
   return { state, sent };
 }
 
-/** Payments named after the request that brought them: "g<generation>p<page>#<index>". */
-function pageOf(load: PageLoad, totalPages: number, count: number): PaymentPage {
-  const payments = Array.from(
+/** Items named after the request that brought them: "g<generation>p<page>#<index>". */
+function pageOf(load: PageLoad, totalPages: number, count: number): PageAnswer<string> {
+  const items = Array.from(
     { length: count },
-    (_, i) => ({ clientName: `g${load.generation}p${load.page.pageNumber}#${i}` }) as Payment,
+    (_, i) => `g${load.generation}p${load.page.pageNumber}#${i}`,
   );
-  return { payments, totalPages } as PaymentPage;
+  return { items, totalPages };
 }
 
-const names = (state: PaymentHistoryState) => state.payments.map((p) => p.clientName);
 const pagesOf = (count: number, page: number, generation = 1) =>
   Array.from({ length: count }, (_, i) => `g${generation}p${page}#${i}`);
 
-describe('payment history paging', () => {
+describe('paged list', () => {
   const cases: {
     name: string;
     steps: Step[];
     /** Page numbers asked for, in order. */
     asked: number[];
-    payments: string[];
-    view: HistoryView;
+    items: string[];
+    view: PagedListView;
     scrollDisabled: boolean;
     /** The page the next scroll to the end would ask for, or null for none. */
     nextAsks: number | null;
   }[] = [
     {
-      name: 'an empty history (totalPages 0) shows the empty state and asks for nothing more',
+      name: 'an empty list (totalPages 0) shows the empty state and asks for nothing more',
       steps: [{ do: 'reload' }, { answer: 0, totalPages: 0, count: 0 }, { do: 'next' }],
       asked: [0],
-      payments: [],
+      items: [],
       view: 'empty',
       scrollDisabled: true,
       nextAsks: null,
@@ -97,7 +97,7 @@ describe('payment history paging', () => {
       name: 'a single page (totalPages 1) ends the list after the first page',
       steps: [{ do: 'reload' }, { answer: 0, totalPages: 1, count: 10 }, { do: 'next' }],
       asked: [0],
-      payments: pagesOf(10, 0),
+      items: pagesOf(10, 0),
       view: 'list',
       scrollDisabled: true,
       nextAsks: null,
@@ -114,7 +114,7 @@ describe('payment history paging', () => {
         { do: 'next' },
       ],
       asked: [0, 1, 2],
-      payments: [...pagesOf(10, 0), ...pagesOf(10, 1), ...pagesOf(4, 2)],
+      items: [...pagesOf(10, 0), ...pagesOf(10, 1), ...pagesOf(4, 2)],
       view: 'list',
       scrollDisabled: true,
       nextAsks: null,
@@ -128,7 +128,7 @@ describe('payment history paging', () => {
         { answer: 1, totalPages: 3, count: 0 },
       ],
       asked: [0, 1],
-      payments: pagesOf(3, 0),
+      items: pagesOf(3, 0),
       view: 'list',
       scrollDisabled: false,
       nextAsks: 2,
@@ -144,7 +144,7 @@ describe('payment history paging', () => {
         { answer: 2, totalPages: 3, count: 10 },
       ],
       asked: [0, 1, 1],
-      payments: [...pagesOf(10, 0), ...pagesOf(10, 1)],
+      items: [...pagesOf(10, 0), ...pagesOf(10, 1)],
       view: 'list',
       scrollDisabled: false,
       nextAsks: 2,
@@ -153,7 +153,7 @@ describe('payment history paging', () => {
       name: 'a failed first page shows the failed state and turns infinite scroll off',
       steps: [{ do: 'reload' }, { fail: 0 }, { do: 'next' }],
       asked: [0],
-      payments: [],
+      items: [],
       view: 'failed',
       scrollDisabled: true,
       nextAsks: null,
@@ -167,7 +167,7 @@ describe('payment history paging', () => {
         { answer: 1, totalPages: 2, count: 10 },
       ],
       asked: [0, 0],
-      payments: pagesOf(10, 0, 2),
+      items: pagesOf(10, 0, 2),
       view: 'list',
       scrollDisabled: false,
       nextAsks: 1,
@@ -183,7 +183,7 @@ describe('payment history paging', () => {
         { answer: 2, totalPages: 3, count: 10 },
       ],
       asked: [0, 1, 0],
-      payments: pagesOf(10, 0, 2),
+      items: pagesOf(10, 0, 2),
       view: 'list',
       scrollDisabled: false,
       nextAsks: 1,
@@ -199,7 +199,7 @@ describe('payment history paging', () => {
         { fail: 1 },
       ],
       asked: [0, 1, 0],
-      payments: pagesOf(10, 0, 2),
+      items: pagesOf(10, 0, 2),
       view: 'list',
       scrollDisabled: false,
       nextAsks: 1,
@@ -213,7 +213,7 @@ describe('payment history paging', () => {
         { answer: 0, totalPages: 1, count: 5 },
       ],
       asked: [0, 0],
-      payments: pagesOf(2, 0, 2),
+      items: pagesOf(2, 0, 2),
       view: 'list',
       scrollDisabled: true,
       nextAsks: null,
@@ -245,7 +245,7 @@ describe('payment history paging', () => {
       name: 'a pull-down empties the list at once, so the skeleton shows until page 0 is back',
       steps: [{ do: 'reload' }, { answer: 0, totalPages: 3, count: 10 }, { do: 'reload' }],
       asked: [0, 0],
-      payments: [],
+      items: [],
       view: 'loading',
       scrollDisabled: false,
       nextAsks: null,
@@ -259,7 +259,7 @@ describe('payment history paging', () => {
         { do: 'next' },
       ],
       asked: [0, 1],
-      payments: pagesOf(10, 0),
+      items: pagesOf(10, 0),
       view: 'list',
       scrollDisabled: false,
       nextAsks: null,
@@ -274,20 +274,46 @@ describe('payment history paging', () => {
         { answer: 1, totalPages: 3, count: 10 },
       ],
       asked: [0, 1],
-      payments: [],
+      items: [],
       view: 'empty',
       scrollDisabled: false,
       nextAsks: 1,
     },
   ];
 
-  it.each(cases)('$name', ({ steps, asked, payments, view, scrollDisabled, nextAsks }) => {
+  it.each(cases)('$name', ({ steps, asked, items, view, scrollDisabled, nextAsks }) => {
     const { state, sent } = run(steps);
     expect(sent.map((s) => s.load.page.pageNumber)).toEqual(asked);
     expect(sent.every((s) => s.load.page.pageSize === 10)).toBe(true);
-    expect(names(state)).toEqual(payments);
-    expect(historyView(state)).toBe(view);
+    expect(state.items).toEqual(items);
+    expect(pagedListView(state)).toBe(view);
     expect(infiniteScrollDisabled(state)).toBe(scrollDisabled);
     expect(startNextPage(state)[1]?.page.pageNumber ?? null).toBe(nextAsks);
+  });
+});
+
+describe('paged list answers', () => {
+  it.each([
+    ['missing items', { items: undefined, totalPages: 2 }, [], false],
+    [
+      'a missing totalPages, which ends the list',
+      { items: ['a'], totalPages: undefined },
+      ['a'],
+      true,
+    ],
+    ['a null totalPages', { items: ['a'], totalPages: null }, ['a'], true],
+  ] as const)('a first page with %s', (_case, answer, items, ended) => {
+    const [state, load] = startReload(initialPagedList<string>());
+    const next = firstPageLoaded(state, load, answer);
+    expect(next.items).toEqual(items);
+    expect(next.maxPageReached).toBe(ended);
+  });
+
+  it('an entry changed in place keeps the paging where it was', () => {
+    const [state, load] = startReload(initialPagedList<string>());
+    const shown = firstPageLoaded(state, load, { items: ['a', 'b'], totalPages: 3 });
+    const changed = updateItems(shown, (items) => items.map((i) => (i === 'b' ? 'B' : i)));
+    expect(changed.items).toEqual(['a', 'B']);
+    expect(startNextPage(changed)[1]?.page.pageNumber).toBe(1);
   });
 });

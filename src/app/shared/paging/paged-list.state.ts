@@ -1,19 +1,19 @@
 import { isLastPage } from '../../api/last-page';
 import { firstPage, PageRequest } from '../../api/page-request';
-import { Payment, PaymentPage } from '../../api/records';
 
 /**
- * Paging state of one payment list, kept framework-free so it can be tested on its own.
+ * Paging state of one list screen, kept framework-free so it can be tested on its own. The items
+ * are of any type; the screen says how to take them out of a backend answer.
  *
  * Every load is stamped with the `generation` that was current when it started. A reload or
  * leaving the screen starts a new generation, so an answer that arrives afterwards belongs to a
  * list that no longer exists and is dropped instead of being appended to the new one.
  */
-export interface PaymentHistoryState {
+export interface PagedListState<T> {
   /** The page asked for last. */
   readonly page: PageRequest;
   /** Everything received since the last reload, pages in the order they arrived. */
-  readonly payments: readonly Payment[];
+  readonly items: readonly T[];
   /** The last page has been received; no further page is asked for. */
   readonly maxPageReached: boolean;
   /** A first-page load is running. */
@@ -31,13 +31,19 @@ export interface PageLoad {
   readonly page: PageRequest;
 }
 
-/** What the screen shows, tested in this order. */
-export type HistoryView = 'loading' | 'failed' | 'list' | 'empty';
+/** One backend page, reduced to what the list needs. */
+export interface PageAnswer<T> {
+  readonly items: readonly T[] | null | undefined;
+  readonly totalPages: number | null | undefined;
+}
 
-export function initialHistoryState(): PaymentHistoryState {
+/** What the screen shows, tested in this order. */
+export type PagedListView = 'loading' | 'failed' | 'list' | 'empty';
+
+export function initialPagedList<T>(): PagedListState<T> {
   return {
     page: firstPage(),
-    payments: [],
+    items: [],
     maxPageReached: false,
     loading: false,
     loadingMore: false,
@@ -46,22 +52,22 @@ export function initialHistoryState(): PaymentHistoryState {
   };
 }
 
-export function historyView(state: PaymentHistoryState): HistoryView {
-  if (state.loading && state.payments.length === 0) return 'loading';
+export function pagedListView(state: PagedListState<unknown>): PagedListView {
+  if (state.loading && state.items.length === 0) return 'loading';
   if (state.loadFailed) return 'failed';
-  return state.payments.length > 0 ? 'list' : 'empty';
+  return state.items.length > 0 ? 'list' : 'empty';
 }
 
 /** Infinite scroll stays off once the end is known or while the first page is missing. */
-export function infiniteScrollDisabled(state: PaymentHistoryState): boolean {
+export function infiniteScrollDisabled(state: PagedListState<unknown>): boolean {
   return state.maxPageReached || state.loadFailed;
 }
 
 /** Starts again from the first page; the list empties at once. */
-export function startReload(state: PaymentHistoryState): [PaymentHistoryState, PageLoad] {
-  const next: PaymentHistoryState = {
+export function startReload<T>(state: PagedListState<T>): [PagedListState<T>, PageLoad] {
+  const next: PagedListState<T> = {
     page: firstPage(),
-    payments: [],
+    items: [],
     maxPageReached: false,
     loading: true,
     loadingMore: false,
@@ -71,21 +77,21 @@ export function startReload(state: PaymentHistoryState): [PaymentHistoryState, P
   return [next, { generation: next.generation, page: next.page }];
 }
 
-export function firstPageLoaded(
-  state: PaymentHistoryState,
+export function firstPageLoaded<T>(
+  state: PagedListState<T>,
   load: PageLoad,
-  answer: PaymentPage,
-): PaymentHistoryState {
+  answer: PageAnswer<T>,
+): PagedListState<T> {
   if (load.generation !== state.generation) return state;
   return {
     ...state,
-    payments: [...state.payments, ...(answer.payments ?? [])],
+    items: [...state.items, ...(answer.items ?? [])],
     maxPageReached: isLastPage(0, answer.totalPages),
     loading: false,
   };
 }
 
-export function firstPageFailed(state: PaymentHistoryState, load: PageLoad): PaymentHistoryState {
+export function firstPageFailed<T>(state: PagedListState<T>, load: PageLoad): PagedListState<T> {
   if (load.generation !== state.generation) return state;
   return { ...state, loadFailed: true, loading: false };
 }
@@ -94,7 +100,7 @@ export function firstPageFailed(state: PaymentHistoryState, load: PageLoad): Pay
  * Asks for the page after the current one, or for nothing when the end is known, the first page
  * is still on its way or missing, or another next page is already running.
  */
-export function startNextPage(state: PaymentHistoryState): [PaymentHistoryState, PageLoad | null] {
+export function startNextPage<T>(state: PagedListState<T>): [PagedListState<T>, PageLoad | null] {
   if (state.maxPageReached || state.loading || state.loadFailed || state.loadingMore) {
     return [state, null];
   }
@@ -105,22 +111,22 @@ export function startNextPage(state: PaymentHistoryState): [PaymentHistoryState,
   ];
 }
 
-export function nextPageLoaded(
-  state: PaymentHistoryState,
+export function nextPageLoaded<T>(
+  state: PagedListState<T>,
   load: PageLoad,
-  answer: PaymentPage,
-): PaymentHistoryState {
+  answer: PageAnswer<T>,
+): PagedListState<T> {
   if (load.generation !== state.generation) return state;
   return {
     ...state,
-    payments: [...state.payments, ...(answer.payments ?? [])],
+    items: [...state.items, ...(answer.items ?? [])],
     maxPageReached: isLastPage(load.page.pageNumber, answer.totalPages),
     loadingMore: false,
   };
 }
 
 /** A failed next page is silent: the page number steps back so the next scroll asks again. */
-export function nextPageFailed(state: PaymentHistoryState, load: PageLoad): PaymentHistoryState {
+export function nextPageFailed<T>(state: PagedListState<T>, load: PageLoad): PagedListState<T> {
   if (load.generation !== state.generation) return state;
   return {
     ...state,
@@ -129,12 +135,20 @@ export function nextPageFailed(state: PaymentHistoryState, load: PageLoad): Paym
   };
 }
 
+/** Changes the items already received, e.g. one entry after an action on it. */
+export function updateItems<T>(
+  state: PagedListState<T>,
+  change: (items: readonly T[]) => readonly T[],
+): PagedListState<T> {
+  return { ...state, items: change(state.items) };
+}
+
 /** Leaving the screen forgets the list; whatever is still on its way is dropped. */
-export function leave(state: PaymentHistoryState): PaymentHistoryState {
+export function leave<T>(state: PagedListState<T>): PagedListState<T> {
   return {
     ...state,
     page: firstPage(),
-    payments: [],
+    items: [],
     maxPageReached: false,
     loading: false,
     loadingMore: false,
