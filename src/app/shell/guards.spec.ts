@@ -9,6 +9,7 @@ import {
   UrlTree,
 } from '@angular/router';
 import { firstValueFrom, isObservable, Observable } from 'rxjs';
+import { ProfileService } from '../api/profile.service';
 import { fakeJwt, storeSession, tokenAnswer } from '../auth/token.testing';
 import { publicGuard } from './public.guard';
 import { roleGuard } from './role.guard';
@@ -125,6 +126,9 @@ describe('guards', () => {
 
   it.each(cases)('$guard: $name', async (c) => {
     storeSession(sessionOf(c.session, c.roles, c.accessToken));
+    const holder = TestBed.inject(ProfileService);
+    const held = { clientId: 7, name: 'Kafeterija Dorćol' };
+    holder.setProfile(held);
     const before = storedSession();
     const answer =
       c.refresh && c.refresh !== 'fails' ? tokenAnswer(c.refresh.roles, { tag: 'new' }) : null;
@@ -163,5 +167,8 @@ describe('guards', () => {
     expect(storedSession()).toEqual(expectedStorage);
     if (c.navigated) expect(router.navigateByUrl).toHaveBeenCalledWith(c.navigated);
     else expect(router.navigateByUrl).not.toHaveBeenCalled();
+    // Whoever sends the person to the login screen, the next one to sign in sees nobody's data.
+    const toLogin = c.result === '/public/login' || c.navigated === '/public/login';
+    expect(holder.current()).toBe(toLogin ? null : held);
   });
 });

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { catchError, map, Observable, of } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
+import { SignOutService } from '../shared/sign-out/sign-out.service';
 import { areaPath, firstRole, isRole } from './role';
 
 /**
@@ -12,12 +13,13 @@ import { areaPath, firstRole, isRole } from './role';
 export const publicGuard: CanActivateFn = (): boolean | UrlTree | Observable<boolean | UrlTree> => {
   const auth = inject(AuthService);
   const router = inject(Router);
+  const signOut = inject(SignOutService);
 
   const toArea = (): boolean | UrlTree => {
     const role = firstRole(auth.getDecodedAccessToken());
     if (isRole(role)) return router.parseUrl(`/${areaPath(role)}`);
     // A token without a role of ours leads nowhere but back here: sign out instead of looping.
-    void auth.logout();
+    void signOut.signOut();
     return false;
   };
 

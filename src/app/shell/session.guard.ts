@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
-import { CanActivateChildFn, CanActivateFn, Router } from '@angular/router';
+import { CanActivateChildFn, CanActivateFn } from '@angular/router';
 import { catchError, map, of } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
+import { SignOutService } from '../shared/sign-out/sign-out.service';
 
 /**
  * Lets a navigation into or inside an area go ahead while the session is live. An expired access
@@ -10,15 +11,15 @@ import { AuthService } from '../auth/auth.service';
  */
 export const sessionGuard: CanActivateFn & CanActivateChildFn = () => {
   const auth = inject(AuthService);
-  const router = inject(Router);
+  const signOut = inject(SignOutService);
 
   if (auth.getAccessToken() && !auth.isTokenExpired()) return true;
-  if (!auth.isRefreshTokenValid()) return router.parseUrl('/public/login');
+  if (!auth.isRefreshTokenValid()) return signOut.toLogin();
 
   return auth.refreshAccessToken().pipe(
     map(() => true),
     catchError(() => {
-      void auth.logout();
+      void signOut.signOut();
       return of(false);
     }),
   );

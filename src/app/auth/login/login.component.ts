@@ -2,9 +2,13 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
+import { SignOutService } from '../../shared/sign-out/sign-out.service';
 import { PasswordToggleComponent } from '../../shared/password-toggle/password-toggle.component';
 import { areaPath, firstRole, isRole } from '../../shell/role';
 import { AuthService } from '../auth.service';
@@ -29,6 +33,7 @@ import { LoginRequest } from '../token-response';
 export class LoginComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly signOut = inject(SignOutService);
 
   /** Both fields are required; spaces count as filled and nothing is trimmed. */
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -75,7 +80,7 @@ export class LoginComponent {
       return;
     }
     // An account without a role of ours has no area to open: forget its session.
-    void this.auth.logout();
+    void this.signOut.signOut();
     this.showFailure();
   }
 
