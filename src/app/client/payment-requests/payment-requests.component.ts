@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
 import {
   AlertController,
@@ -30,18 +30,19 @@ import { ClientsService } from '../../api/clients.service';
 import { isLastPage } from '../../api/last-page';
 import { firstPage, PageRequest } from '../../api/page-request';
 import { PaymentsService } from '../../api/payments.service';
-import { Id, PaymentRequest, PaymentRequestStatus } from '../../api/records';
+import { Id, PaymentRequest } from '../../api/records';
 import { AvatarComponent } from '../../shared/avatar/avatar.component';
 import { HapticsService } from '../../shared/device/haptics.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
-import { AMOUNT_FORMAT, DATE_TIME_FORMAT } from '../../shared/format/formats';
+import { AmountPipe } from '../../shared/format/amount.pipe';
+import { DATE_TIME_FORMAT } from '../../shared/format/formats';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { StatusLabelPipe } from '../../shared/status/status-label.pipe';
 import { statusTone } from '../../shared/status/status-tone';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { approvalBody } from './approval-body';
-import { statusLabelKeys } from './status-labels';
 
 export type RequestAction = 'approve' | 'reject';
 
@@ -50,8 +51,9 @@ export type RequestAction = 'approve' | 'reject';
   selector: 'korvastel-payment-requests',
   imports: [
     DatePipe,
-    DecimalPipe,
     TranslatePipe,
+    AmountPipe,
+    StatusLabelPipe,
     IonHeader,
     IonContent,
     IonRefresher,
@@ -79,7 +81,6 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
   private readonly haptics = inject(HapticsService);
   private readonly toast = inject(ToastService);
 
-  protected readonly amountFormat = AMOUNT_FORMAT;
   protected readonly dateTimeFormat = DATE_TIME_FORMAT;
   protected readonly tone = statusTone;
 
@@ -172,10 +173,6 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
 
   refresh(event: RefresherCustomEvent): void {
     this.reload(() => void event.target.complete());
-  }
-
-  statusLabel(status: PaymentRequest['status']): string {
-    return (status && statusLabelKeys[status as PaymentRequestStatus]) || (status ?? '');
   }
 
   isActing(request: PaymentRequest, action?: RequestAction): boolean {

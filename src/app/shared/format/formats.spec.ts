@@ -1,5 +1,7 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
+import { formatAmount } from './amount.pipe';
 import { AMOUNT_FORMAT, DATE_FORMAT, DATE_TIME_FORMAT } from './formats';
+import { fullName } from './full-name';
 
 describe('amount format', () => {
   const decimal = new DecimalPipe('en-US');
@@ -31,4 +33,32 @@ describe('date formats', () => {
       expect(dates.transform(stamp, DATE_FORMAT)).toBe(day);
     },
   );
+});
+
+describe('amount with currency', () => {
+  it.each<[number | null | undefined, string]>([
+    [1234567.89, '1,234,567.89 RSD'],
+    [1000, '1,000 RSD'],
+    [12.345, '12.35 RSD'],
+    [0, '0 RSD'],
+    [null, ''],
+    [undefined, ''],
+    [NaN, ''],
+  ])('%s reads %j', (amount, text) => {
+    expect(formatAmount(amount)).toBe(text);
+  });
+});
+
+describe('fullName', () => {
+  it.each<[(string | null | undefined)[], string]>([
+    [['Dragan', 'Marković'], 'Dragan Marković'],
+    [['Dragan', undefined], 'Dragan'],
+    [[null, 'Marković'], 'Marković'],
+    [['', 'Marković'], 'Marković'],
+    [['  ', 'Marković '], 'Marković'],
+    [[undefined, null], ''],
+    [[], ''],
+  ])('%j reads %j', (parts, text) => {
+    expect(fullName(...parts)).toBe(text);
+  });
 });

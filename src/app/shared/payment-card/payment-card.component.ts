@@ -1,20 +1,15 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, receiptOutline } from 'ionicons/icons';
 import { Payment } from '../../api/records';
 import { AMOUNT_FORMAT, CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
 import { StatusPillComponent } from '../status-pill/status-pill.component';
+import { StatusLabelPipe } from '../status/status-label.pipe';
 import { statusTone } from '../status/status-tone';
 
 let nextId = 0;
-
-/** Catalog key of a payment's status label. */
-export function paymentStatusLabelKey(status: string): string {
-  return `payment.status_values.${status}`;
-}
 
 /**
  * One row of a payment list, acting as a button: it takes focus, and a tap, Enter or Space emits
@@ -23,7 +18,7 @@ export function paymentStatusLabelKey(status: string): string {
 @Component({
   selector: 'korvastel-payment-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, DatePipe, DecimalPipe, TranslatePipe, StatusPillComponent],
+  imports: [IonIcon, DatePipe, DecimalPipe, StatusLabelPipe, StatusPillComponent],
   templateUrl: './payment-card.component.html',
   styleUrl: './payment-card.component.scss',
   host: {
@@ -53,10 +48,6 @@ export class PaymentCardComponent {
   protected readonly hasDiscount = computed(
     () => typeof this.payment().discountInPercentage === 'number',
   );
-  protected readonly statusLabelKey = computed(() => {
-    const status = this.status();
-    return status ? paymentStatusLabelKey(status) : '';
-  });
 
   /** Id of the hidden text that names the card for screen readers. */
   protected readonly labelId = `korvastel-payment-card-${nextId++}`;

@@ -40,15 +40,17 @@ import { map } from 'rxjs';
 import { Payment } from '../../api/records';
 import { DetailListComponent, DetailRowComponent } from '../detail-list/detail-list.component';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
+import { AmountPipe } from '../format/amount.pipe';
 import { AMOUNT_FORMAT, CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
 import { ListSkeletonComponent } from '../list-skeleton/list-skeleton.component';
 import { ModalBackButtonGuard } from '../modal-back-button-guard/modal-back-button-guard';
 import { PaymentCardComponent } from '../payment-card/payment-card.component';
 import { StatusPillComponent } from '../status-pill/status-pill.component';
+import { StatusLabelPipe } from '../status/status-label.pipe';
 import { statusTone } from '../status/status-tone';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { PagedList } from '../paging/paged-list';
-import { knownStatusLabelKey, variantSettings } from './payment-history.variants';
+import { variantSettings } from './payment-history.variants';
 
 /**
  * The payments of the signed-in account, newest first, ten to a page, with a detail sheet. The
@@ -63,6 +65,8 @@ import { knownStatusLabelKey, variantSettings } from './payment-history.variants
     DatePipe,
     DecimalPipe,
     TranslatePipe,
+    AmountPipe,
+    StatusLabelPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -104,7 +108,6 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
   protected readonly CURRENCY = CURRENCY;
   protected readonly statusTone = statusTone;
-  protected readonly statusLabelKey = knownStatusLabelKey;
   protected readonly present = (value: unknown) => value !== null && value !== undefined;
 
   constructor() {

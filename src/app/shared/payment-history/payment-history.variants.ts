@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { ClientsService } from '../../api/clients.service';
 import { PageRequest } from '../../api/page-request';
 import { PaymentsService } from '../../api/payments.service';
-import { Payment, PaymentPage, PaymentStatus } from '../../api/records';
+import { PaymentPage } from '../../api/records';
 import { UsersService } from '../../api/users.service';
 
 /** Which role's history a route shows; set as the route's `data.variant`. */
@@ -65,12 +65,4 @@ export function variantSettings(variant: unknown): VariantSettings {
     return VARIANTS[variant as PaymentHistoryVariant];
   }
   throw new Error(`A payment history route needs data.variant 'user', 'client' or 'admin'.`);
-}
-
-/**
- * The catalog key of a payment's status label, or null for a status the catalogs do not know,
- * which is then shown as it came.
- */
-export function knownStatusLabelKey(status: Payment['status']): string | null {
-  return status && Object.hasOwn(PaymentStatus, status) ? `payment.status_values.${status}` : null;
 }
