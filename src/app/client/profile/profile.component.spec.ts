@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { ClientsService } from '../../api/clients.service';
 import { ProfileService } from '../../api/profile.service';
-import { AuthService } from '../../auth/auth.service';
 import { FileChooserService } from '../../shared/device/file-chooser.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { ProfileComponent } from './profile.component';
@@ -14,21 +12,18 @@ function setUp(
 ) {
   const toast = { show: vi.fn().mockResolvedValue(undefined) };
   const chooser = { chooseImage: vi.fn() };
-  const auth = { logout: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ClientsService, useValue: clients },
       { provide: ToastService, useValue: toast },
       { provide: FileChooserService, useValue: chooser },
-      { provide: AuthService, useValue: auth },
-      { provide: AlertController, useValue: {} },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
     ],
   });
   const profiles = TestBed.inject(ProfileService);
   profiles.setProfile(null);
   const screen = TestBed.runInInjectionContext(() => new ProfileComponent());
-  return { screen, profiles, toast, chooser, auth };
+  return { screen, profiles, toast, chooser };
 }
 
 describe('ProfileComponent', () => {
@@ -92,16 +87,5 @@ describe('ProfileComponent', () => {
     chooser.chooseImage.mockResolvedValue(null);
     await screen.uploadContract();
     expect(uploadContract).not.toHaveBeenCalled();
-  });
-
-  it('empties the profile holder before signing out', async () => {
-    const { screen, profiles, auth } = setUp();
-    profiles.setProfile({ clientId: 3 });
-    auth.logout.mockImplementation(async () => {
-      expect(profiles.current()).toBeNull();
-      return true;
-    });
-    await screen.logout();
-    expect(auth.logout).toHaveBeenCalledTimes(1);
   });
 });

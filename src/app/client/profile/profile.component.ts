@@ -6,28 +6,23 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { AsyncPipe } from '@angular/common';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSkeletonText,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -39,10 +34,8 @@ import {
   documentTextOutline,
   locationOutline,
   lockClosedOutline,
-  logOutOutline,
   mailOutline,
   personOutline,
-  shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { finalize, map } from 'rxjs';
 import { API_CONFIG } from '../../api/api-config';
@@ -53,9 +46,6 @@ import {
   contractTemplateAddress,
   resourceAddress,
 } from '../../api/resource-url';
-import { AuthService } from '../../auth/auth.service';
-import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
-import { AvatarComponent } from '../../shared/avatar/avatar.component';
 import {
   DetailListComponent,
   DetailRowComponent,
@@ -66,6 +56,15 @@ import { ModalBackButtonGuard } from '../../shared/modal-back-button-guard/modal
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { PasswordToggleComponent } from '../../shared/password-toggle/password-toggle.component';
+import { fullName } from '../../shared/format/full-name';
+import {
+  ProfileHeroComponent,
+  ProfileHeroSkeletonComponent,
+} from '../../shared/profile-hero/profile-hero.component';
+import {
+  SettingsRowsComponent,
+  SignOutRowComponent,
+} from '../../shared/settings-rows/settings-rows.component';
 import { asClient } from '../held-client';
 import { buildChangePasswordForm } from './change-password-form';
 
@@ -73,7 +72,6 @@ import { buildChangePasswordForm } from './change-password-form';
 @Component({
   selector: 'korvastel-client-profile',
   imports: [
-    AsyncPipe,
     ReactiveFormsModule,
     TranslatePipe,
     IonHeader,
@@ -86,14 +84,16 @@ import { buildChangePasswordForm } from './change-password-form';
     IonItem,
     IonLabel,
     IonIcon,
-    IonSkeletonText,
     IonModal,
     IonInput,
+    IonSkeletonText,
     IonSpinner,
     ToolbarComponent,
     PasswordToggleComponent,
-    AvatarComponent,
-    AuthImagePipe,
+    ProfileHeroComponent,
+    ProfileHeroSkeletonComponent,
+    SettingsRowsComponent,
+    SignOutRowComponent,
     StatusPillComponent,
     DetailListComponent,
     DetailRowComponent,
@@ -105,9 +105,6 @@ import { buildChangePasswordForm } from './change-password-form';
 export class ProfileComponent implements ViewWillLeave, OnDestroy {
   private readonly clients = inject(ClientsService);
   private readonly profiles = inject(ProfileService);
-  private readonly auth = inject(AuthService);
-  private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly toast = inject(ToastService);
   private readonly files = inject(FileChooserService);
@@ -123,7 +120,7 @@ export class ProfileComponent implements ViewWillLeave, OnDestroy {
   });
   readonly fullName = computed(() => {
     const user = this.client()?.user;
-    return [user?.firstName, user?.lastName].filter(Boolean).join(' ');
+    return fullName(user?.firstName, user?.lastName);
   });
   readonly address = computed(() => {
     const client = this.client();
@@ -155,10 +152,8 @@ export class ProfileComponent implements ViewWillLeave, OnDestroy {
       documentTextOutline,
       locationOutline,
       lockClosedOutline,
-      logOutOutline,
       mailOutline,
       personOutline,
-      shieldCheckmarkOutline,
     });
     const { password, repeatPassword } = this.changePasswordForm.controls;
     // The repetition follows whichever of the two fields changes.
@@ -224,29 +219,6 @@ export class ProfileComponent implements ViewWillLeave, OnDestroy {
         },
         error: () => void this.toast.show(this.text('common.error.some_error_occurred')),
       });
-  }
-
-  async confirmLogout(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: this.text('common.are_you_sure_you_want_to_exit'),
-      buttons: [
-        { text: this.text('common.cancel'), role: 'cancel' },
-        { text: this.text('common.logout'), role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive') await this.logout();
-  }
-
-  async logout(): Promise<void> {
-    // The next person to sign in must not see this partner's data.
-    this.profiles.setProfile(null);
-    await this.auth.logout();
-  }
-
-  goToAboutUs(): void {
-    void this.router.navigateByUrl('/client/about-us');
   }
 
   private passwordFormState() {
