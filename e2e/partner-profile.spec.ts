@@ -1,7 +1,16 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { DEMO_PASSWORD, expect, LANDING, settled, signIn, test } from './fixtures';
+import {
+  animationsDone,
+  DEMO_PASSWORD,
+  expect,
+  LANDING,
+  settled,
+  signIn,
+  test,
+  useScheme,
+} from './fixtures';
 
 // Contracts and passwords change here, so these journeys have a backend of their own.
 test.use({ backendGroup: 'partner-profile' });
@@ -182,33 +191,61 @@ test.describe('partner profile', () => {
 
     await profile(page).getByText('Odjavi se').click();
     await expect(alertBox(page)).toContainText('Da li ste sigurni da želite da se odjavite?');
+    await animationsDone(page);
     await page.screenshot({ path: `${ARTIFACTS}/partner-logout-alert-light.png` });
     await alertBox(page).getByRole('button', { name: 'Otkaži' }).click();
+    // The first alert has slid away before the row is tapped again.
+    await expect(alertBox(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/client\/home\/profile$/);
 
     await profile(page).getByText('Odjavi se').click();
+    await expect(alertBox(page)).toBeVisible();
     await alertBox(page).getByRole('button', { name: 'Odjavi se' }).click();
     await expect(page).toHaveURL(/\/public\/login$/);
 
-    // Hold back the next partner's profile to see what the screens show meanwhile.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/clients$/, async (route) => {
-      await gate;
-      await route.fallback();
-    });
-    await signIn(page, 'partner.novisad');
-    await expect(page.getByLabel('Unesi cenu')).toBeDisabled();
-    await expect(page.locator('korvastel-qr .summary')).toHaveAttribute('aria-busy', 'true');
+    await expectNextPartnerSeesNobodysData(page);
+  });
+
+  test('an expired session that the guard ends leaves nothing for the next partner', async ({
+    page,
+  }) => {
+    await signIn(page, 'partner.beograd');
     await openProfile(page);
-    await expect(profile(page).locator('.hero[aria-busy="true"]')).toBeVisible();
-    await expect(page.getByText('Dragan Marković')).toHaveCount(0);
-    await expect(profile(page).getByText('Odjavi se')).toBeVisible();
-    await page.screenshot({ path: `${ARTIFACTS}/partner-profile-waiting-light.png` });
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.screenshot({ path: `${ARTIFACTS}/partner-profile-waiting-dark.png` });
-    release();
-    await expect(profile(page).getByRole('heading', { name: 'Ivana Kovačević' })).toBeVisible();
-    await expect(page.getByText('Dragan Marković')).toHaveCount(0);
+    await expect(profile(page).getByRole('heading', { name: 'Dragan Marković' })).toBeVisible();
+
+    // Both tokens run out while the app stays open; the next tab change meets the guard.
+    const past = new Date(Date.now() - 60_000).toISOString();
+    await page.evaluate((instant) => {
+      localStorage.setItem('EXPIRES_IN', instant);
+      localStorage.setItem('REFRESH_TOKEN_EXPIRES_IN', instant);
+    }, past);
+    await page.getByRole('tab', { name: 'Istorija' }).click();
+    await expect(page).toHaveURL(/\/public\/login$/);
+
+    await expectNextPartnerSeesNobodysData(page);
   });
 });
+
+/** Signs in as the next partner with its profile held back, and looks at what shows meanwhile. */
+async function expectNextPartnerSeesNobodysData(page: Page): Promise<void> {
+  // Hold back the next partner's profile to see what the screens show meanwhile.
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/clients$/, async (route) => {
+    await gate;
+    await route.fallback();
+  });
+  await signIn(page, 'partner.novisad');
+  await expect(page.getByLabel('Unesi cenu')).toBeDisabled();
+  await expect(page.locator('korvastel-qr .summary')).toHaveAttribute('aria-busy', 'true');
+  await openProfile(page);
+  await expect(profile(page).locator('.hero[aria-busy="true"]')).toBeVisible();
+  await expect(page.getByText('Dragan Marković')).toHaveCount(0);
+  await expect(profile(page).getByText('Odjavi se')).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}/partner-profile-waiting-light.png` });
+  await useScheme(page, 'dark');
+  await page.screenshot({ path: `${ARTIFACTS}/partner-profile-waiting-dark.png` });
+  release();
+  await expect(profile(page).getByRole('heading', { name: 'Ivana Kovačević' })).toBeVisible();
+  await expect(page.getByText('Dragan Marković')).toHaveCount(0);
+}
