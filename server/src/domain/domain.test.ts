@@ -4,7 +4,7 @@ import { activeDownlineCounts, careerLevelFor } from './career';
 import { cityKey, likePrefix } from './city';
 import { commissionShares } from './commissions';
 import { csvCell, csvDocument } from './csv';
-import { discountedPrice, percentOf, toPara } from './money';
+import { billAtDiscount, discountedPrice, percentOf, toPara } from './money';
 import { initialsPng } from './png';
 import { sniffType } from './sniff';
 
@@ -25,9 +25,32 @@ describe('money', () => {
     [0.1 + 0.2, 30],
     [1_000_000_000, 100_000_000_000],
     [1.005, undefined],
+    [123_456.78, 12_345_678],
+    [10_000.005, undefined],
+    [5_000.125, undefined],
+    [999_999_999.999, undefined],
+    [12.345, undefined],
     [NaN, undefined],
     [Infinity, undefined],
   ])('%s dinars are %s para', (dinars, para) => expect(toPara(dinars)).toBe(para));
+
+  it.each([
+    // bill (para), discounted price (whole dinars), what the member pays, points spent
+    [1000_00, 900, 900_00, 100_00],
+    [1475_50, 1476, 1475_50, 0],
+    [3_89, 4, 3_89, 0],
+    [1_67, 1, 1_00, 67],
+    [60, 0, 0, 60],
+  ])(
+    'a bill of %s para discounted to %s dinars costs %s para and %s points',
+    (bill, price, paid, points) => {
+      expect(billAtDiscount(bill, price)).toEqual({
+        originalPara: bill,
+        discountedPara: paid,
+        pointsPara: points,
+      });
+    },
+  );
 
   it('takes percentages of para with halves going up', () => {
     expect([percentOf(470_00, 5), percentOf(5, 10), percentOf(15, 10), percentOf(1, 3)]).toEqual([

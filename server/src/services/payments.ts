@@ -3,10 +3,12 @@ import { fullName } from '../db/accounts';
 import type { ClientRow } from '../db/clients';
 import { memberCounts, type MemberRow } from '../db/members';
 import { commissionShares, COMMISSION_RATES } from '../domain/commissions';
-import { discountedPrice, toPara } from '../domain/money';
+import { billAtDiscount, discountedPrice, toPara } from '../domain/money';
 import { unprocessable } from '../http/errors';
 
 export const NOT_ENOUGH_POINTS = 'Nemate dovoljno bodova za plaćanje.';
+/** The same refusal told to the partner approving a member's request. */
+export const MEMBER_LACKS_POINTS = 'Korisnik nema dovoljno bodova za ovo plaćanje.';
 export const MEMBER_NOT_ACTIVE = 'Nalog korisnika nije aktivan.';
 export const MEMBER_EXPIRED = 'Aktivacija korisnika je istekla.';
 
@@ -34,8 +36,7 @@ export function priceAtClient(
   if (claimed.discountedPrice !== discounted) {
     throw unprocessable('Snižena cena u zahtevu nije ispravna.');
   }
-  const discountedPara = discounted * 100;
-  return { originalPara, discountedPara, pointsPara: originalPara - discountedPara };
+  return billAtDiscount(originalPara, discounted);
 }
 
 export interface PaymentToComplete {
@@ -52,9 +53,13 @@ export interface PaymentToComplete {
  * Spends the member's points, records the payment as completed and credits the commissions up
  * the sponsor chain. Must run inside a transaction: a refusal throws and nothing stays changed.
  */
-export function completePayment(ctx: Context, payment: PaymentToComplete): number {
+export function completePayment(
+  ctx: Context,
+  payment: PaymentToComplete,
+  notEnoughPoints = NOT_ENOUGH_POINTS,
+): number {
   const { member, pointsPara, at } = payment;
-  if (!ctx.members.debit(member.account_id, pointsPara)) throw unprocessable(NOT_ENOUGH_POINTS);
+  if (!ctx.members.debit(member.account_id, pointsPara)) throw unprocessable(notEnoughPoints);
   const paymentId = ctx.payments.insert({
     user_id: member.account_id,
     client_id: payment.client.id,

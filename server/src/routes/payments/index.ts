@@ -24,6 +24,7 @@ import {
 import {
   assertMayPay,
   completePayment,
+  MEMBER_LACKS_POINTS,
   NOT_ENOUGH_POINTS,
   priceAtClient,
 } from '../../services/payments';
@@ -241,13 +242,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const member = ctx.members.byId(waiting.user_id);
           if (!member) throw conflict('Korisnik više ne postoji.');
           assertMayPay(member, now);
-          const paymentId = completePayment(ctx, {
-            member,
-            client,
-            ...price,
-            discount: client.discount,
-            at: now,
-          });
+          const paymentId = completePayment(
+            ctx,
+            { member, client, ...price, discount: client.discount, at: now },
+            MEMBER_LACKS_POINTS,
+          );
           ctx.paymentRequests.decide(waiting.id, 'COMPLETED', paymentId, now);
         })
         .immediate();

@@ -121,6 +121,26 @@ describe('paying from a partner’s QR code', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it.each([
+    ['user7', 'Aktivacija korisnika je istekla.'],
+    ['user8', 'Nalog korisnika nije aktivan.'],
+  ])('tells %s why the payment is refused', async (who, message) => {
+    const answer = await post(who, '/payments/from-pos-qr', qr('partner.beograd', 100, 10));
+    expect(answer.json().message).toBe(message);
+  });
+
+  it('takes a payment that spends exactly every point the member has', async () => {
+    const balance = points('user5');
+    setPoints('user5', 100);
+    try {
+      const answer = await post('user5', '/payments/from-pos-qr', qr('partner.nis', 500, 20));
+      expect(answer.statusCode).toBe(200);
+      expect(points('user5')).toBe(0);
+    } finally {
+      setPoints('user5', balance);
+    }
+  });
+
   it('takes the same payment again within a minute for a double scan', async () => {
     const payload = qr('partner.novisad', 640, 15);
     expect((await post('user3', '/payments/from-pos-qr', payload)).statusCode).toBe(200);
@@ -187,6 +207,10 @@ describe('payment requests', () => {
     expect((await inbox('partner.beograd', 0, 2)).totalPages).toBe(
       Math.ceil(paymentRequests.length / 2),
     );
+    const ids = (list: { id: number }[]) => list.map((r) => r.id);
+    expect(ids((await inbox('partner.beograd', 1, 2)).paymentRequests)).toEqual(
+      ids(paymentRequests.slice(2, 4)),
+    );
   });
 
   it.each([
@@ -216,6 +240,11 @@ describe('payment requests', () => {
       [
         'another amount',
         { ...approval(request, 'partner.beograd', 10), originalPrice: request.originalPrice + 1 },
+        422,
+      ],
+      [
+        'another amount with its matching discounted price',
+        approval({ ...request, originalPrice: request.originalPrice + 1 }, 'partner.beograd', 10),
         422,
       ],
       [
@@ -260,9 +289,43 @@ describe('payment requests', () => {
         approval(request, 'partner.beograd', 10),
       );
       expect(answer.statusCode).toBe(422);
+      // Told to the partner: it is the member's points that fall short.
+      expect(answer.json().message).toBe('Korisnik nema dovoljno bodova za ovo plaćanje.');
       expect(snapshot()).toEqual(before);
     } finally {
       setPoints(payer, balance);
+    }
+  });
+
+  it('lets a member whose points exactly cover the amount ask and be approved', async () => {
+    const balance = points('user6');
+    setPoints('user6', 200);
+    try {
+      const beograd = clientId(t.app, 'partner.beograd');
+      const created = await post('user6', '/payments/request', {
+        clientId: beograd,
+        originalPrice: 200,
+      });
+      expect(created.statusCode).toBe(201);
+      // 200 at 100 %: the discount is every point the member has.
+      t.app.ctx.db.prepare('UPDATE clients SET discount = 100 WHERE id = ?').run(beograd);
+      try {
+        const approved = await post(
+          'partner.beograd',
+          `/payments/by-client?paymentRequestId=${created.json().id}`,
+          approval(
+            { ...created.json(), userId: accountId(t.app, 'user6') },
+            'partner.beograd',
+            100,
+          ),
+        );
+        expect(approved.statusCode).toBe(200);
+        expect(points('user6')).toBe(0);
+      } finally {
+        t.app.ctx.db.prepare('UPDATE clients SET discount = 10 WHERE id = ?').run(beograd);
+      }
+    } finally {
+      setPoints('user6', balance);
     }
   });
 
@@ -275,6 +338,96 @@ describe('payment requests', () => {
     expect(t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('CANCELED');
     expect((await post('partner.beograd', url)).statusCode).toBe(409);
   });
+});
+
+describe('bills the rounding would price above themselves', () => {
+  const partners = new Map<number, number>();
+  beforeAll(async () => {
+    for (const discount of [0, 10, 33.33, 100]) {
+      const username = `rabat.${String(discount).replace('.', '-')}`;
+      const created = await post('admin', '/clients', {
+        name: `Rabat ${discount}`,
+        email: '',
+        city: 'Subotica',
+        street: 'Korzo',
+        houseNumber: '2',
+        discountInPercentage: discount,
+        description: '',
+        user: { firstName: 'Ana', lastName: 'Anić', username, password: 'rabat-1234' },
+      });
+      expect(created.statusCode).toBe(201);
+      partners.set(discount, created.json().clientId);
+    }
+  });
+
+  // bill, the partner's discount, the discounted price the app shows (whole dinars),
+  // the price the payment records, the points it costs
+  const bills: [number, number, number, number, number][] = [
+    [1475.5, 0, 1476, 1475.5, 0],
+    [699.9, 0, 700, 699.9, 0],
+    [1000, 0, 1000, 1000, 0],
+    [1475.5, 10, 1328, 1328, 147.5],
+    [3.89, 10, 4, 3.89, 0],
+    [1.67, 10, 2, 1.67, 0],
+    [0.6, 10, 1, 0.6, 0],
+    [699.9, 33.33, 467, 467, 232.9],
+    [1.67, 33.33, 1, 1, 0.67],
+    [0.6, 33.33, 0, 0, 0.6],
+    [1475.5, 100, 0, 0, 1475.5],
+    [3.89, 100, 0, 0, 3.89],
+  ];
+  const newestPayment = async () =>
+    (
+      await get('user1', '/users/payments?pageNum=0&pageSize=1&sortBy=timestamp&sortDirection=DESC')
+    ).json().payments[0];
+
+  it.each(bills)(
+    'a QR payment of %s at %s percent (shown as %s) records %s and costs %s points',
+    async (bill, discount, shown, recorded, cost) => {
+      const before = points('user1');
+      const answer = await post('user1', '/payments/from-pos-qr', {
+        originalPrice: bill,
+        discountedPrice: shown,
+        discountInPercentage: discount,
+        clientId: partners.get(discount),
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(points('user1')).toBeCloseTo(before - cost, 2);
+      expect(await newestPayment()).toMatchObject({
+        originalPrice: bill,
+        discountedPrice: recorded,
+      });
+    },
+  );
+
+  it.each(bills.filter(([bill]) => bill >= 1))(
+    'an approved request of %s at %s percent (shown as %s) records %s and costs %s points',
+    async (bill, discount, shown, recorded, cost) => {
+      const clientId = partners.get(discount)!;
+      const created = await post('user1', '/payments/request', { clientId, originalPrice: bill });
+      expect(created.statusCode).toBe(201);
+      const before = points('user1');
+      const partner = `rabat.${String(discount).replace('.', '-')}`;
+      const approved = await t.app.inject({
+        method: 'POST',
+        url: `/payments/by-client?paymentRequestId=${created.json().id}`,
+        headers: { authorization: `Bearer ${await t.token(partner, 'rabat-1234')}` },
+        payload: {
+          clientId,
+          userId: accountId(t.app, 'user1'),
+          originalPrice: bill,
+          discountInPercentage: discount,
+          discountedPrice: shown,
+        },
+      });
+      expect(approved.statusCode).toBe(200);
+      expect(points('user1')).toBeCloseTo(before - cost, 2);
+      expect(await newestPayment()).toMatchObject({
+        originalPrice: bill,
+        discountedPrice: recorded,
+      });
+    },
+  );
 });
 
 describe('at the same moment', () => {
