@@ -10,6 +10,7 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/support/build-server.ts',
   outputDir: 'test-results',
   fullyParallel: false,
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,

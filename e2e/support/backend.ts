@@ -57,9 +57,10 @@ async function tryStart(port: number, options: BackendOptions): Promise<Backend 
   if (!(await portIsFree(port))) return `port ${port} is taken`;
   const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-e2e-'));
   const url = `http://127.0.0.1:${port}`;
+  // The compiled server (Playwright's global setup builds it), as `npm run server` starts it.
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server/src/main.ts')],
+    ['--enable-source-maps', join(ROOT, 'server/dist/main.js')],
     {
       cwd: ROOT,
       env: {

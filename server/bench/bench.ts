@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../src/app';
-import { hashPassword } from '../src/auth/passwords';
-import { ACCESS_TOKEN_FIELD } from '../src/routes/auth';
-import { loadSettings } from '../src/settings';
+import { buildApp } from '../src/app.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
+import { loadSettings } from '../src/settings.js';
 
 const PAYMENTS = 100_000;
 const MEMBERS = 2_000;

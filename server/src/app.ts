@@ -10,18 +10,18 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { createContext, type Context } from './context';
-import { HttpError } from './http/errors';
-import { loggedPath } from './http/request-log';
-import { keepStaticVary, staticServing } from './http/static-cache';
-import { validationMessage, validatorCompiler } from './http/validation';
-import authRoutes from './routes/auth';
-import clientRoutes from './routes/clients';
-import fileRoutes from './routes/files';
-import paymentRoutes from './routes/payments';
-import userRoutes from './routes/users';
-import { seedDemo, type SeedSummary } from './seed/demo';
-import type { Settings } from './settings';
+import { createContext, type Context } from './context.js';
+import { HttpError } from './http/errors.js';
+import { loggedPath } from './http/request-log.js';
+import { keepStaticVary, staticServing } from './http/static-cache.js';
+import { validationMessage, validatorCompiler } from './http/validation.js';
+import authRoutes from './routes/auth/index.js';
+import clientRoutes from './routes/clients/index.js';
+import fileRoutes from './routes/files/index.js';
+import paymentRoutes from './routes/payments/index.js';
+import userRoutes from './routes/users/index.js';
+import { seedDemo, type SeedSummary } from './seed/demo.js';
+import type { Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,15 +1,15 @@
 import { join } from 'node:path';
-import { accountsRepository } from './db/accounts';
-import { clientsRepository } from './db/clients';
-import { commissionsRepository } from './db/commissions';
-import { openDatabase, type Db } from './db/connection';
-import { filesRepository } from './db/files';
-import { membersRepository } from './db/members';
-import { paymentRequestsRepository } from './db/payment-requests';
-import { paymentsRepository } from './db/payments';
-import { receiptsRepository } from './db/receipts';
-import { refreshTokensRepository } from './db/tokens';
-import type { Settings } from './settings';
+import { accountsRepository } from './db/accounts.js';
+import { clientsRepository } from './db/clients.js';
+import { commissionsRepository } from './db/commissions.js';
+import { openDatabase, type Db } from './db/connection.js';
+import { filesRepository } from './db/files.js';
+import { membersRepository } from './db/members.js';
+import { paymentRequestsRepository } from './db/payment-requests.js';
+import { paymentsRepository } from './db/payments.js';
+import { receiptsRepository } from './db/receipts.js';
+import { refreshTokensRepository } from './db/tokens.js';
+import type { Settings } from './settings.js';
 
 /** The database, its repositories and the settings: what every route works with. */
 export function createContext(

@@ -1,5 +1,5 @@
-import { buildApp } from './app';
-import { loadSettings, SettingsError } from './settings';
+import { buildApp } from './app.js';
+import { loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();

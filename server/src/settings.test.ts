@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadSettings, parseDuration } from './settings';
+import { loadSettings, parseDuration } from './settings.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-settings-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountId, clientId, startTestApp, type TestApp } from './support';
+import { accountId, clientId, startTestApp, type TestApp } from './support.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { initialsPng } from '../src/domain/png';
-import { accountId, clientId, multipart, startTestApp, type TestApp } from './support';
+import { initialsPng } from '../src/domain/png.js';
+import { accountId, clientId, multipart, startTestApp, type TestApp } from './support.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../src/app';
-import { ACCESS_TOKEN_FIELD } from '../src/routes/auth';
-import type { Settings } from '../src/settings';
+import { buildApp } from '../src/app.js';
+import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
+import type { Settings } from '../src/settings.js';
 
 export const DEMO_PASSWORD = 'demo1234';
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { AccountRow } from '../db/accounts';
-import { forbidden, unauthorized } from '../http/errors';
-import { readAccessToken, type Role } from './tokens';
+import type { AccountRow } from '../db/accounts.js';
+import { forbidden, unauthorized } from '../http/errors.js';
+import { readAccessToken, type Role } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,5 @@
-import type { Role } from '../auth/tokens';
-import type { Db } from './connection';
+import type { Role } from '../auth/tokens.js';
+import type { Db } from './connection.js';
 
 export interface AccountRow {
   id: number;

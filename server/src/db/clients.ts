@@ -1,5 +1,5 @@
-import { cityKey, likePrefix } from '../domain/city';
-import type { Db } from './connection';
+import { cityKey, likePrefix } from '../domain/city.js';
+import type { Db } from './connection.js';
 
 export interface ClientRow {
   id: number;

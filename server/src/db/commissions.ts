@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type { Db } from './connection.js';
 
 export interface CommissionRow {
   id: number;

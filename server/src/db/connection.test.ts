@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate } from './connection';
+import { migrate } from './connection.js';
 
 /** A database as the first schema left it, with a little data in it. */
 function firstSchemaDatabase() {

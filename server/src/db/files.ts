@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './connection';
+import type { Db } from './connection.js';
 
 export type FileKind = 'photo' | 'receipt' | 'contract';
 

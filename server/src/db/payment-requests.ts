@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type { Db } from './connection.js';
 
 export type PaymentRequestStatus = 'REQUESTED' | 'COMPLETED' | 'CANCELED';
 

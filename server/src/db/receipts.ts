@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type { Db } from './connection.js';
 
 export interface ReceiptRow {
   id: number;

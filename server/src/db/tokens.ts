@@ -1,5 +1,5 @@
-import type { AccountRow } from './accounts';
-import type { Db } from './connection';
+import type { AccountRow } from './accounts.js';
+import type { Db } from './connection.js';
 
 export interface RefreshTokenRow {
   token_hash: string;

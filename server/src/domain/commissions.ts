@@ -1,4 +1,4 @@
-import { percentOf } from './money';
+import { percentOf } from './money.js';
 
 /** Commission rates up the sponsor chain: the payer's sponsor, theirs, and the third. */
 export const COMMISSION_RATES = [10, 5, 3] as const;

@@ -1,12 +1,12 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { activeDownlineCounts, careerLevelFor } from './career';
-import { cityKey, likePrefix } from './city';
-import { commissionShares } from './commissions';
-import { csvCell, csvDocument } from './csv';
-import { billAtDiscount, discountedPrice, percentOf, toPara } from './money';
-import { initialsPng } from './png';
-import { sniffType } from './sniff';
+import { activeDownlineCounts, careerLevelFor } from './career.js';
+import { cityKey, likePrefix } from './city.js';
+import { commissionShares } from './commissions.js';
+import { csvCell, csvDocument } from './csv.js';
+import { billAtDiscount, discountedPrice, percentOf, toPara } from './money.js';
+import { initialsPng } from './png.js';
+import { sniffType } from './sniff.js';
 
 describe('money', () => {
   it.each([

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../../test/support';
-import { cacheControlFor, IMMUTABLE, REVALIDATE } from './static-cache';
+import { startTestApp, type TestApp } from '../../test/support.js';
+import { cacheControlFor, IMMUTABLE, REVALIDATE } from './static-cache.js';
 
 let t: TestApp;
 const appDir = mkdtempSync(join(tmpdir(), 'korvastel-static-'));

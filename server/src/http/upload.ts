@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { sniffType, type SniffedType } from '../domain/sniff';
-import { badRequest, HttpError } from './errors';
+import { sniffType, type SniffedType } from '../domain/sniff.js';
+import { badRequest, HttpError } from './errors.js';
 
 export const PHOTO_TYPES: readonly SniffedType[] = [
   'image/png',

@@ -1,8 +1,8 @@
 import type { Static } from '@sinclair/typebox';
-import type { Context } from '../context';
-import type { PaymentScope } from '../db/payments';
-import { PaymentPageQuery, totalPages } from '../schemas/common';
-import { paymentRecord } from '../schemas/records';
+import type { Context } from '../context.js';
+import type { PaymentScope } from '../db/payments.js';
+import { PaymentPageQuery, totalPages } from '../schemas/common.js';
+import { paymentRecord } from '../schemas/records.js';
 
 /** One page of payments (all, one member's or one partner's) as the paged answer carries it. */
 export function paymentPage(

@@ -1,12 +1,12 @@
 import { Type, type TSchema } from '@sinclair/typebox';
-import { fullName } from '../db/accounts';
-import type { ClientRow } from '../db/clients';
-import type { CommissionRow } from '../db/commissions';
-import { isExpired, type MemberRow } from '../db/members';
-import type { PaymentRequestRow } from '../db/payment-requests';
-import type { PaymentRow } from '../db/payments';
-import type { ReceiptRow } from '../db/receipts';
-import { toDinars } from '../domain/money';
+import { fullName } from '../db/accounts.js';
+import type { ClientRow } from '../db/clients.js';
+import type { CommissionRow } from '../db/commissions.js';
+import { isExpired, type MemberRow } from '../db/members.js';
+import type { PaymentRequestRow } from '../db/payment-requests.js';
+import type { PaymentRow } from '../db/payments.js';
+import type { ReceiptRow } from '../db/receipts.js';
+import { toDinars } from '../domain/money.js';
 
 const Instant = Type.String({ format: 'date-time' });
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { loadSettings } from '../settings';
+import { buildApp } from '../app.js';
+import { loadSettings } from '../settings.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-seed-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,12 +1,12 @@
-import { hashPassword } from '../auth/passwords';
-import type { Role } from '../auth/tokens';
-import type { Context } from '../context';
-import { judgeReceiptLink, makeReceiptLink } from '../domain/fiscal-receipt';
-import { discountedPrice } from '../domain/money';
-import { initialsPng } from '../domain/png';
-import { recalculateCareers } from '../services/career';
-import { completePayment } from '../services/payments';
-import { storeReceipt } from '../services/receipts';
+import { hashPassword } from '../auth/passwords.js';
+import type { Role } from '../auth/tokens.js';
+import type { Context } from '../context.js';
+import { judgeReceiptLink, makeReceiptLink } from '../domain/fiscal-receipt/index.js';
+import { discountedPrice } from '../domain/money.js';
+import { initialsPng } from '../domain/png.js';
+import { recalculateCareers } from '../services/career.js';
+import { completePayment } from '../services/payments.js';
+import { storeReceipt } from '../services/receipts.js';
 
 export interface SeedSummary {
   usernames: string[];

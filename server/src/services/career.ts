@@ -1,6 +1,6 @@
-import type { Context } from '../context';
-import { memberCounts } from '../db/members';
-import { activeDownlineCounts, careerLevelFor } from '../domain/career';
+import type { Context } from '../context.js';
+import { memberCounts } from '../db/members.js';
+import { activeDownlineCounts, careerLevelFor } from '../domain/career.js';
 
 /** Sets every member's career position from their active downline; answers how many members. */
 export function recalculateCareers(ctx: Context, now: number): number {

@@ -1,10 +1,10 @@
-import type { Context } from '../context';
-import { fullName } from '../db/accounts';
-import type { ClientRow } from '../db/clients';
-import { memberCounts, type MemberRow } from '../db/members';
-import { commissionShares, COMMISSION_RATES } from '../domain/commissions';
-import { billAtDiscount, discountedPrice, toPara } from '../domain/money';
-import { unprocessable } from '../http/errors';
+import type { Context } from '../context.js';
+import { fullName } from '../db/accounts.js';
+import type { ClientRow } from '../db/clients.js';
+import { memberCounts, type MemberRow } from '../db/members.js';
+import { commissionShares, COMMISSION_RATES } from '../domain/commissions.js';
+import { billAtDiscount, discountedPrice, toPara } from '../domain/money.js';
+import { unprocessable } from '../http/errors.js';
 
 export const NOT_ENOUGH_POINTS = 'Nemate dovoljno bodova za plaćanje.';
 /** The same refusal told to the partner approving a member's request. */

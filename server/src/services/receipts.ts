@@ -1,10 +1,10 @@
-import type { Context } from '../context';
+import type { Context } from '../context.js';
 import {
   formatBelgradeDateTime,
   formatDinars,
   renderReceiptSvg,
   type DecodedReceipt,
-} from '../domain/fiscal-receipt';
+} from '../domain/fiscal-receipt/index.js';
 
 export const DUPLICATE_RECEIPT = 'Račun je već prijavljen';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { counterLabel, formatBelgradeDateTime, formatDinars } from './format';
+import { counterLabel, formatBelgradeDateTime, formatDinars } from './format.js';
 
 describe('formatDinars', () => {
   it.each([

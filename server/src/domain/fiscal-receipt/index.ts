@@ -14,8 +14,8 @@ export type {
   ReceiptJudgement,
   ReceiptLinkInput,
   ReceiptRefusal,
-} from './types';
-export { judgeReceiptLink } from './judge';
-export { makeReceiptLink } from './make';
-export { renderReceiptSvg } from './receipt-svg';
-export { formatBelgradeDateTime, formatDinars } from './format';
+} from './types.js';
+export { judgeReceiptLink } from './judge.js';
+export { makeReceiptLink } from './make.js';
+export { renderReceiptSvg } from './receipt-svg.js';
+export { formatBelgradeDateTime, formatDinars } from './format.js';

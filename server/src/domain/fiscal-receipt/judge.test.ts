@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/fiscal-receipt-samples.json';
-import { belgradeDateParts } from './format';
-import { decodeReceiptLink, judgeReceiptLink, toDecodedReceipt } from './judge';
-import { readReceiptLink } from './link';
-import { linkForFields, linkForPayload, makeReceiptLink } from './make';
-import type { PayloadFields } from './payload';
-import type { JudgeOptions, ReceiptRefusal } from './types';
+import { belgradeDateParts } from './format.js';
+import { decodeReceiptLink, judgeReceiptLink, toDecodedReceipt } from './judge.js';
+import { readReceiptLink } from './link.js';
+import { linkForFields, linkForPayload, makeReceiptLink } from './make.js';
+import type { PayloadFields } from './payload.js';
+import type { JudgeOptions, ReceiptRefusal } from './types.js';
 
 interface Sample {
   id: string;

@@ -1,7 +1,7 @@
-import { counterLabel } from './format';
-import { readReceiptLink } from './link';
-import { readPayload, type ReceiptPayload } from './payload';
-import type { DecodedReceipt, JudgeOptions, ReceiptJudgement, ReceiptRefusal } from './types';
+import { counterLabel } from './format.js';
+import { readReceiptLink } from './link.js';
+import { readPayload, type ReceiptPayload } from './payload.js';
+import type { DecodedReceipt, JudgeOptions, ReceiptJudgement, ReceiptRefusal } from './types.js';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;

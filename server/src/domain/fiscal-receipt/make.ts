@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { PRODUCTION_HOST } from './link';
-import { PRINTABLE_ASCII, isSecurityElementId, writePayload, type PayloadFields } from './payload';
-import type { ReceiptLinkInput } from './types';
+import { PRODUCTION_HOST } from './link.js';
+import {
+  PRINTABLE_ASCII,
+  isSecurityElementId,
+  writePayload,
+  type PayloadFields,
+} from './payload.js';
+import type { ReceiptLinkInput } from './types.js';
 
 const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { renderReceiptSvg } from './receipt-svg';
-import type { DecodedReceipt } from './types';
+import { renderReceiptSvg } from './receipt-svg.js';
+import type { DecodedReceipt } from './types.js';
 
 const receipt: DecodedReceipt = {
   key: 'EF56GH78:345',

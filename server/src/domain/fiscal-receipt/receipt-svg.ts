@@ -1,5 +1,5 @@
-import { formatBelgradeDateTime, formatDinars } from './format';
-import type { DecodedReceipt } from './types';
+import { formatBelgradeDateTime, formatDinars } from './format.js';
+import type { DecodedReceipt } from './types.js';
 
 const WIDTH = 300;
 const MARGIN = 16;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startTestApp, type TestApp } from '../../../test/support';
+import { DEMO_PASSWORD, startTestApp, type TestApp } from '../../../test/support.js';
 import { ACCESS_TOKEN_FIELD, REFRESH_REUSE_GRACE_MS } from '.';
 
 let t: TestApp;

@@ -1,11 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { LoginLimiter } from '../../auth/login-limiter';
-import { unknownAccountHash, verifyPassword } from '../../auth/passwords';
-import { hashRefreshToken, newFamilyId, newRefreshToken, signAccessToken } from '../../auth/tokens';
-import type { Context } from '../../context';
-import type { AccountRow } from '../../db/accounts';
-import { HttpError, unauthorized } from '../../http/errors';
+import { LoginLimiter } from '../../auth/login-limiter.js';
+import { unknownAccountHash, verifyPassword } from '../../auth/passwords.js';
+import {
+  hashRefreshToken,
+  newFamilyId,
+  newRefreshToken,
+  signAccessToken,
+} from '../../auth/tokens.js';
+import type { Context } from '../../context.js';
+import type { AccountRow } from '../../db/accounts.js';
+import { HttpError, unauthorized } from '../../http/errors.js';
 
 /** The access-token field starts with U+0430 CYRILLIC SMALL LETTER A, as the app expects. */
 export const ACCESS_TOKEN_FIELD = '\u0430ccessToken';

@@ -7,9 +7,9 @@ import {
   multipart,
   startTestApp,
   type TestApp,
-} from '../../../test/support';
-import { initialsPng } from '../../domain/png';
-import { ACCESS_TOKEN_FIELD } from '../auth';
+} from '../../../test/support.js';
+import { initialsPng } from '../../domain/png.js';
+import { ACCESS_TOKEN_FIELD } from '../auth/index.js';
 
 let t: TestApp;
 beforeAll(async () => {

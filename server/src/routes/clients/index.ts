@@ -1,16 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireRole, signedIn } from '../../auth/guard';
-import { paymentPage } from '../payment-page';
-import { hashPassword } from '../../auth/passwords';
-import type { Context } from '../../context';
-import type { ClientFields, ClientRow } from '../../db/clients';
-import { STORED_NAME, type FileKind } from '../../db/files';
-import { EXTENSIONS } from '../../domain/sniff';
-import { badRequest, conflict, forbidden, notFound, unprocessable } from '../../http/errors';
-import { CONTRACT_TYPES, PHOTO_TYPES, readUpload } from '../../http/upload';
-import { EmptyBody, IdParams, Message, PaymentPageQuery } from '../../schemas/common';
-import { Client, clientRecord, ContractDetails, pageOf, Payment } from '../../schemas/records';
+import { requireRole, signedIn } from '../../auth/guard.js';
+import { paymentPage } from '../payment-page.js';
+import { hashPassword } from '../../auth/passwords.js';
+import type { Context } from '../../context.js';
+import type { ClientFields, ClientRow } from '../../db/clients.js';
+import { STORED_NAME, type FileKind } from '../../db/files.js';
+import { EXTENSIONS } from '../../domain/sniff.js';
+import { badRequest, conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
+import { CONTRACT_TYPES, PHOTO_TYPES, readUpload } from '../../http/upload.js';
+import { EmptyBody, IdParams, Message, PaymentPageQuery } from '../../schemas/common.js';
+import { Client, clientRecord, ContractDetails, pageOf, Payment } from '../../schemas/records.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;

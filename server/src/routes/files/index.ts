@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { requireRole, signedIn } from '../../auth/guard';
-import { FILE_FOLDERS, STORED_NAME, type FileKind, type StoredFileRow } from '../../db/files';
-import { notFound } from '../../http/errors';
+import { requireRole, signedIn } from '../../auth/guard.js';
+import { FILE_FOLDERS, STORED_NAME, type FileKind, type StoredFileRow } from '../../db/files.js';
+import { notFound } from '../../http/errors.js';
 
 /** Where the app downloads the contract template from; the same for every partner. */
 export const CONTRACT_TEMPLATE_PATH = '/contract/Ugovor sa partnerima.pdf';

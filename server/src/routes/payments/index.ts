@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireRole, signedIn } from '../../auth/guard';
-import { paymentPage } from '../payment-page';
-import { fullName } from '../../db/accounts';
-import { toPara } from '../../domain/money';
-import { conflict, forbidden, notFound, unprocessable } from '../../http/errors';
+import { requireRole, signedIn } from '../../auth/guard.js';
+import { paymentPage } from '../payment-page.js';
+import { fullName } from '../../db/accounts.js';
+import { toPara } from '../../domain/money.js';
+import { conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
 import {
   Id,
   IdParams,
@@ -13,21 +13,21 @@ import {
   PaymentPageQuery,
   SortDirection,
   totalPages,
-} from '../../schemas/common';
+} from '../../schemas/common.js';
 import {
   pageOf,
   Payment,
   PaymentRequest,
   paymentRequestRecord,
   TaxNumber,
-} from '../../schemas/records';
+} from '../../schemas/records.js';
 import {
   assertMayPay,
   completePayment,
   MEMBER_LACKS_POINTS,
   NOT_ENOUGH_POINTS,
   priceAtClient,
-} from '../../services/payments';
+} from '../../services/payments.js';
 
 /** A second identical payment within this time is taken for a double scan of the same code. */
 export const DOUBLE_SCAN_WINDOW_MS = 60_000;

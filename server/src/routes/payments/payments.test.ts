@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountId, clientId, startTestApp, type TestApp } from '../../../test/support';
+import { accountId, clientId, startTestApp, type TestApp } from '../../../test/support.js';
 
 let t: TestApp;
 let clock = Date.parse('2026-12-23T12:00:00Z');

@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireRole, signedIn } from '../../auth/guard';
-import { paymentPage } from '../payment-page';
-import { csvDocument } from '../../domain/csv';
-import { judgeReceiptLink } from '../../domain/fiscal-receipt';
-import { formatBelgradeDateTime } from '../../domain/fiscal-receipt';
-import { toPara } from '../../domain/money';
-import { badRequest, conflict, notFound, unprocessable } from '../../http/errors';
+import { requireRole, signedIn } from '../../auth/guard.js';
+import { paymentPage } from '../payment-page.js';
+import { csvDocument } from '../../domain/csv.js';
+import { judgeReceiptLink } from '../../domain/fiscal-receipt/index.js';
+import { formatBelgradeDateTime } from '../../domain/fiscal-receipt/index.js';
+import { toPara } from '../../domain/money.js';
+import { badRequest, conflict, notFound, unprocessable } from '../../http/errors.js';
 import {
   EmptyBody,
   Id,
@@ -15,7 +15,7 @@ import {
   PageQuery,
   PaymentPageQuery,
   totalPages,
-} from '../../schemas/common';
+} from '../../schemas/common.js';
 import {
   Commission,
   commissionRecord,
@@ -26,9 +26,9 @@ import {
   UserProfile,
   UserSummary,
   userSummary,
-} from '../../schemas/records';
-import { recalculateCareers } from '../../services/career';
-import { DUPLICATE_RECEIPT, storeReceipt } from '../../services/receipts';
+} from '../../schemas/records.js';
+import { recalculateCareers } from '../../services/career.js';
+import { DUPLICATE_RECEIPT, storeReceipt } from '../../services/receipts.js';
 
 /** Most points an admin may add at once, and the most a balance may hold (dinars). */
 const MAX_POINTS_ADDED = 1_000_000_000;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import samples from '../../../test/fixtures/fiscal-receipt-samples.json';
-import { accountId, startTestApp, type TestApp } from '../../../test/support';
-import { makeReceiptLink } from '../../domain/fiscal-receipt';
+import { accountId, startTestApp, type TestApp } from '../../../test/support.js';
+import { makeReceiptLink } from '../../domain/fiscal-receipt/index.js';
 
 let t: TestApp;
 const now = Date.parse('2026-12-23T12:00:00Z');
