@@ -1,8 +1,10 @@
 /**
  * Load figures of the reference backend: seeds 100,000 payments over many members in a temporary
- * data folder, then times paged histories, the partner directory and sign-in over real HTTP, and
- * measures paged-history throughput under 50 concurrent connections. Run: npm run bench:server
+ * data folder, starts the compiled server on it as its own process, then times paged histories,
+ * the partner directory and sign-in over real HTTP, and measures paged-history throughput under 50
+ * concurrent connections beside a bare Fastify hello-world run the same way. Run: npm run bench:server
  */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ const PARTNERS = 300;
 /** The member whose history is paged: one in ten payments is theirs. */
 const HEAVY_SHARE = 0.1;
 const PASSWORD = 'bench-password-1';
+const SERVER_ROOT = join(import.meta.dirname, '..');
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -25,25 +28,35 @@ interface AutocannonResult {
   non2xx: number;
   errors: number;
 }
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  options: object,
-) => Promise<AutocannonResult>;
+type Autocannon = (options: object) => Promise<AutocannonResult> & {
+  on(event: 'response', listener: (...args: [unknown, number, number, number]) => void): void;
+};
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-bench-'));
-  const settings = { ...loadSettings({ DATA_DIR: dataDir, SEED: 'none' }), log: undefined };
-  const app = await buildApp(settings);
+  const running: Running[] = [];
   try {
+    const settings = { ...loadSettings({ DATA_DIR: dataDir, SEED: 'none' }), log: undefined };
+    const app = await buildApp(settings);
     const started = Date.now();
     const heavyId = await seed(app.ctx);
+    const heavyPayments = app.ctx.payments.page('user', heavyId, 'DESC', 10, 0).total;
+    const typicalPayments = app.ctx.payments.page('user', heavyId + 1, 'DESC', 10, 0).total;
     console.log(
       `Seeded ${PAYMENTS.toLocaleString('en')} payments, ${MEMBERS} members, ${PARTNERS} partners in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     printPlans(app.ctx.db, heavyId);
+    await app.close();
 
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    // The compiled server, as `npm run server` starts it, on the seeded data folder.
+    const server = await startProcess('server', ['--enable-source-maps', 'dist/main.js'], {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SEED: 'none',
+    });
+    running.push(server);
+    const base = server.url;
     const login = () =>
       fetch(`${base}/auth/login`, {
         method: 'POST',
@@ -53,7 +66,6 @@ async function main(): Promise<void> {
     const token = ((await (await login()).json()) as Record<string, string>)[ACCESS_TOKEN_FIELD];
     const adminToken = await signIn(base, 'bench.admin');
     const auth = { authorization: `Bearer ${token}` };
-    const heavyPayments = app.ctx.payments.page('user', heavyId, 'DESC', 10, 0).total;
     const lastPage = Math.ceil(heavyPayments / 10) - 1;
     const sorted = 'sortBy=timestamp&sortDirection=DESC';
 
@@ -106,31 +118,106 @@ async function main(): Promise<void> {
       );
 
     const typicalToken = await signIn(base, 'bench.user1');
-    const typicalPayments = app.ctx.payments.page('user', heavyId + 1, 'DESC', 10, 0).total;
-    console.log('\nPaged history (first page) under 50 concurrent connections, 10 s each:');
-    for (const [label, bearer] of [
-      [`member with ${heavyPayments.toLocaleString('en')} payments`, token],
-      [`member with ${typicalPayments} payments`, typicalToken],
-    ]) {
-      const load = await autocannon({
-        url: `${base}/users/payments?pageNum=0&pageSize=10&${sorted}`,
-        connections: 50,
-        duration: 10,
-        headers: { authorization: `Bearer ${bearer}` },
-      });
-      console.log(
-        `- ${label}: ${Math.round(load.requests.average).toLocaleString('en')} requests/s ` +
-          `(${load.requests.total.toLocaleString('en')} in all; latency median ${load.latency.p50} ms, p99 ${load.latency.p99} ms; ` +
-          `${load.non2xx} non-2xx, ${load.errors} errors)`,
-      );
-    }
+    const history = `${base}/users/payments?pageNum=0&pageSize=10&${sorted}`;
+    const hello = await startProcess('hello-world', ['bench/hello.mjs'], {});
+    running.push(hello);
+    await compareWithHelloWorld(hello.url, [
+      [`member with ${heavyPayments.toLocaleString('en')} payments`, history, token],
+      [`member with ${typicalPayments} payments`, history, typicalToken],
+    ]);
     console.log(
       `Machine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.versions.node}`,
     );
   } finally {
-    await app.close();
+    for (const process of running) await process.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const CONNECTIONS = 50;
+const LOAD_SECONDS = 10;
+
+interface Load {
+  requestsPerSecond: number;
+  total: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  failures: number;
+}
+
+/** 50 connections for 10 s after a short warm-up; p95 from every response's own time. */
+async function load(url: string, headers: Record<string, string> = {}): Promise<Load> {
+  await autocannon({ url, connections: CONNECTIONS, duration: 2, headers });
+  const times: number[] = [];
+  const run = autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, headers });
+  run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+  const result = await run;
+  return {
+    requestsPerSecond: result.requests.average,
+    total: result.requests.total,
+    p50: quantile(times, 0.5),
+    p95: quantile(times, 0.95),
+    p99: quantile(times, 0.99),
+    failures: result.non2xx + result.errors,
+  };
+}
+
+/**
+ * Paged-history throughput against a bare Fastify route measured the same way in the same run,
+ * each server its own process, so the ratio holds on a busy or a quiet machine alike.
+ */
+async function compareWithHelloWorld(
+  helloUrl: string,
+  histories: [label: string, url: string, token: string][],
+): Promise<void> {
+  const describe = (label: string, figures: Load) =>
+    `- ${label}: ${Math.round(figures.requestsPerSecond).toLocaleString('en')} requests/s ` +
+    `(${figures.total.toLocaleString('en')} in all; latency median ${figures.p50.toFixed(2)} ms, ` +
+    `p95 ${figures.p95.toFixed(2)} ms, p99 ${figures.p99.toFixed(2)} ms; ${figures.failures} failed)`;
+  console.log(
+    `\nUnder ${CONNECTIONS} concurrent connections, ${LOAD_SECONDS} s each (paged history: first page, 10 entries):`,
+  );
+  const yardstick = await load(helloUrl);
+  console.log(describe('bare Fastify hello-world', yardstick));
+  for (const [label, url, token] of histories) {
+    const figures = await load(url, { authorization: `Bearer ${token}` });
+    console.log(
+      `${describe(label, figures)}; ${(figures.requestsPerSecond / yardstick.requestsPerSecond).toFixed(2)}× the hello-world`,
+    );
+  }
+}
+
+interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a Node process in `server/` and waits for the address it prints. */
+function startProcess(name: string, args: string[], env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, args, {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((done) => child.once('exit', done));
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk;
+      const address = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (address) resolve({ url: `http://127.0.0.1:${address[1]}`, stop });
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) =>
+      reject(new Error(`${name} ended (${code}) before listening:\n${output}`)),
+    );
+  });
 }
 
 async function signIn(base: string, username: string): Promise<string> {
