@@ -13,6 +13,7 @@ import { buildApp } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
+import { startSignInFlood } from './flood.js';
 
 const PAYMENTS = 100_000;
 const MEMBERS = 2_000;
@@ -117,6 +118,11 @@ async function main(): Promise<void> {
         `| ${label} | ${quantile(ms, 0.5).toFixed(2)} | ${quantile(ms, 0.95).toFixed(2)} |`,
       );
 
+    await floodFigures(
+      Number(new URL(base).port),
+      getAs(auth, `/users/payments?pageNum=0&pageSize=10&${sorted}`),
+    );
+
     const typicalToken = await signIn(base, 'bench.user1');
     const history = `${base}/users/payments?pageNum=0&pageSize=10&${sorted}`;
     const hello = await startProcess('hello-world', ['bench/hello.mjs'], {});
@@ -218,6 +224,36 @@ function startProcess(name: string, args: string[], env: Record<string, string>)
       reject(new Error(`${name} ended (${code}) before listening:\n${output}`)),
     );
   });
+}
+
+/**
+ * The paged history's median with and without 100 concurrent wrong sign-ins, in one run: password
+ * hashing must not slow down the requests of people already signed in.
+ */
+async function floodFigures(port: number, request: () => Promise<Response>): Promise<void> {
+  const median = async () => {
+    const ms: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const t0 = performance.now();
+      const answer = await request();
+      await answer.arrayBuffer();
+      if (!answer.ok) throw new Error(`paged history under the flood: ${answer.status}`);
+      ms.push(performance.now() - t0);
+    }
+    return quantile(ms, 0.5);
+  };
+  const quiet = await median();
+  const flood = startSignInFlood(port, 100);
+  await flood.warm;
+  const flooded = await median();
+  const statuses = await flood.stop();
+  const answers = Object.entries(statuses)
+    .map(([status, n]) => `${n.toLocaleString('en')} × ${status}`)
+    .join(', ');
+  console.log(
+    `\nPaged history (first page) median: ${quiet.toFixed(2)} ms alone, ${flooded.toFixed(2)} ms ` +
+      `during 100 concurrent wrong sign-ins (${answers}); ratio ${(flooded / quiet).toFixed(2)}× (goal ≤ 2×)`,
+  );
 }
 
 async function signIn(base: string, username: string): Promise<string> {

@@ -100,8 +100,11 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
         .status(400)
         .send({ message: validationMessage(error.validation, error.validationContext ?? '') });
     }
-    if (error instanceof HttpError)
+    if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({ message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =

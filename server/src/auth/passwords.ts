@@ -1,9 +1,50 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from '../http/errors.js';
 
 const PARAMS = { N: 16_384, r: 8, p: 1 } as const;
 const KEY_BYTES = 32;
 
+export const SERVER_BUSY = 'Server je trenutno zauzet. Pokušajte ponovo za nekoliko sekundi.';
+
+/**
+ * Lets a few password hashes run at once and queues the rest, up to a limit beyond which the
+ * caller is told to come back later (503). scrypt runs in Node's small worker pool; a flood of
+ * sign-ins that filled it would stall every other request that needs the pool.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly slots: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.slots) {
+      this.running++;
+    } else {
+      if (this.waiting.length >= this.maxWaiting) throw new HttpError(503, SERVER_BUSY, 2);
+      // The slot is handed over by the job that finishes, so `running` stays as it is.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const hashing = new HashQueue(2, 256);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(() => scryptKey(password, salt, options));
+}
+
+function scryptKey(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((done, fail) =>
     scrypt(
       password.normalize('NFC'),

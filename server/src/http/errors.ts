@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as `Retry-After` when set. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

@@ -94,14 +94,47 @@ describe('sign-in', () => {
     expect(answer.json().message).toMatch(/JSON/);
   });
 
-  it('refuses further attempts after ten failures for one user name, until the window passes', async () => {
-    for (let i = 0; i < 10; i++) expect((await login('USER3', 'bad-guess')).statusCode).toBe(401);
-    const locked = await login('user3', DEMO_PASSWORD);
-    expect(locked.statusCode).toBe(429);
-    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await login('user4', DEMO_PASSWORD)).statusCode).toBe(200);
+  it('slows down an address that keeps guessing one name, but locks nobody out', async () => {
+    const from = (remoteAddress: string, username: string, password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/auth/login',
+        payload: { username, password },
+        remoteAddress,
+      });
+    const guesser = '203.0.113.7';
+    for (let i = 0; i < 10; i++) {
+      expect((await from(guesser, 'USER3', 'bad-guess')).statusCode).toBe(401);
+    }
+    const slowed = await from(guesser, 'user3', DEMO_PASSWORD);
+    expect(slowed.statusCode).toBe(429);
+    expect(Number(slowed.headers['retry-after'])).toBeGreaterThan(0);
+    // The owner, from their own address, still signs in; the guesser may still try other names.
+    expect((await from('198.51.100.20', 'user3', DEMO_PASSWORD)).statusCode).toBe(200);
+    expect((await from(guesser, 'user4', DEMO_PASSWORD)).statusCode).toBe(200);
     clock += 15 * 60_000 + 1;
-    expect((await login('user3', DEMO_PASSWORD)).statusCode).toBe(200);
+    expect((await from(guesser, 'user3', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('slows down an address that guesses many names', async () => {
+    const guesser = '203.0.113.9';
+    const attempts = Array.from({ length: 100 }, (_, i) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/auth/login',
+        payload: { username: `nobody${i}`, password: 'guess' },
+        remoteAddress: guesser,
+      }),
+    );
+    expect(new Set((await Promise.all(attempts)).map((a) => a.statusCode))).toEqual(new Set([401]));
+    const next = await t.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { username: 'user2', password: DEMO_PASSWORD },
+      remoteAddress: guesser,
+    });
+    expect(next.statusCode).toBe(429);
+    clock += 15 * 60_000 + 1;
   });
 });
 

@@ -76,7 +76,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { username, password } = request.body;
       const now = ctx.now();
-      const wait = limiter.retryAfter(username, now);
+      const wait = limiter.retryAfter(username, request.ip, now);
       if (wait > 0) {
         const minutes = Math.ceil(wait / 60_000);
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
@@ -91,10 +91,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         account?.password_hash ?? (await unknownAccountHash()),
       );
       if (!account || !valid) {
-        limiter.fail(username, now);
+        limiter.fail(username, request.ip, now);
         throw unauthorized(WRONG_CREDENTIALS);
       }
-      limiter.succeed(username);
+      limiter.succeed(username, request.ip);
       ctx.refreshTokens.purgeExpired(now);
       return issueTokens(ctx, account, newFamilyId());
     },
