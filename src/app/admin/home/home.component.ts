@@ -1,24 +1,22 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { businessOutline, peopleOutline, personOutline, receiptOutline } from 'ionicons/icons';
-import { ProfileService } from '../../api/profile.service';
+import { receiptOutline, businessOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { UsersService } from '../../api/users.service';
-import { AreaTab } from '../../shell/area-tab';
+import { AreaTab } from '../../shell/area-tabs/area-tab';
+import { AreaTabsComponent } from '../../shell/area-tabs/area-tabs.component';
+import { profileRefresher } from '../../shell/area-tabs/profile-refresher';
 
 /** The admin's tab container. Refreshes the shared profile each time it is about to be shown. */
 @Component({
-  selector: 'app-admin-home',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
-  templateUrl: './home.component.html',
+  selector: 'korvastel-admin-home',
+  imports: [AreaTabsComponent],
+  template: '<korvastel-area-tabs [tabs]="tabs" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeComponent implements ViewWillEnter {
-  private readonly users = inject(UsersService);
-  private readonly profile = inject(ProfileService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly api = inject(UsersService);
+  private readonly profile = profileRefresher(() => this.api.getProfile());
 
   protected readonly tabs: readonly AreaTab[] = [
     { path: 'payments', labelKey: 'nav.payments', icon: 'receipt-outline' },
@@ -32,10 +30,6 @@ export class HomeComponent implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    // A failed load is ignored: the holder keeps the profile it had.
-    this.users
-      .getProfile()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (profile) => this.profile.setProfile(profile), error: () => undefined });
+    this.profile.refresh();
   }
 }

@@ -1,24 +1,22 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { notificationsOutline, personOutline, qrCodeOutline, receiptOutline } from 'ionicons/icons';
+import { qrCodeOutline, receiptOutline, notificationsOutline, personOutline } from 'ionicons/icons';
 import { ClientsService } from '../../api/clients.service';
-import { ProfileService } from '../../api/profile.service';
-import { AreaTab } from '../../shell/area-tab';
+import { AreaTab } from '../../shell/area-tabs/area-tab';
+import { AreaTabsComponent } from '../../shell/area-tabs/area-tabs.component';
+import { profileRefresher } from '../../shell/area-tabs/profile-refresher';
 
 /** The partner's tab container. Refreshes the shared profile each time it is about to be shown. */
 @Component({
-  selector: 'app-client-home',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
-  templateUrl: './home.component.html',
+  selector: 'korvastel-client-home',
+  imports: [AreaTabsComponent],
+  template: '<korvastel-area-tabs [tabs]="tabs" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeComponent implements ViewWillEnter {
-  private readonly clients = inject(ClientsService);
-  private readonly profile = inject(ProfileService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly api = inject(ClientsService);
+  private readonly profile = profileRefresher(() => this.api.getClientProfile());
 
   protected readonly tabs: readonly AreaTab[] = [
     { path: 'qr', labelKey: 'nav.qr', icon: 'qr-code-outline' },
@@ -32,10 +30,6 @@ export class HomeComponent implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    // A failed load is ignored: the holder keeps the record it had.
-    this.clients
-      .getClientProfile()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (client) => this.profile.setProfile(client), error: () => undefined });
+    this.profile.refresh();
   }
 }

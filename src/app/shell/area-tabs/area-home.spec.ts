@@ -3,14 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ViewWillEnter } from '@ionic/angular';
-import { ClientsService } from '../api/clients.service';
-import { HeldProfile, ProfileService } from '../api/profile.service';
-import { UsersService } from '../api/users.service';
-import { HomeComponent as AdminHomeComponent } from '../admin/home/home.component';
-import { HomeComponent as ClientHomeComponent } from '../client/home/home.component';
-import { HomeComponent as UserHomeComponent } from '../user/home/home.component';
-import { provideTestApiConfig } from '../../testing/api-config';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { ClientsService } from '../../api/clients.service';
+import { HeldProfile, ProfileService } from '../../api/profile.service';
+import { UsersService } from '../../api/users.service';
+import { HomeComponent as AdminHomeComponent } from '../../admin/home/home.component';
+import { HomeComponent as ClientHomeComponent } from '../../client/home/home.component';
+import { HomeComponent as UserHomeComponent } from '../../user/home/home.component';
+import { provideTestApiConfig } from '../../../testing/api-config';
 
 const areas: { area: string; component: Type<ViewWillEnter>; url: string; answer: HeldProfile }[] =
   [
