@@ -7,6 +7,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { ClientsService } from './api/clients.service';
 import { PaymentsService } from './api/payments.service';
 import { routes } from './shell/app.routes';
+import { CATALOG_LANG } from './shell/i18n/catalog-lang';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,8 +19,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-      fallbackLang: 'sr',
-      lang: 'sr',
+      fallbackLang: CATALOG_LANG,
+      lang: CATALOG_LANG,
     }),
     // App-wide instances for screens whose routes create none of their own.
     ClientsService,

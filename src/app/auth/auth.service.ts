@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { jwtDecode } from 'jwt-decode';
 import { Observable, tap, throwError } from 'rxjs';
 import { AccessTokenService } from './access-token.service';
-import { LocalStorageService } from './local-storage.service';
+import { LocalStorageService } from '../shared/device/local-storage.service';
 import { SessionKey } from './session-keys';
 import { LoginRequest, TokenResponse } from './token-response';
 

@@ -1,6 +1,6 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { LocalStorageService } from './local-storage.service';
+import { LocalStorageService } from '../shared/device/local-storage.service';
 import { SessionKey } from './session-keys';
 
 /**

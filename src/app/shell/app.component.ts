@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { startStatusBarSync } from './status-bar-sync';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { StatusBarService } from '../shared/device/status-bar.service';
 
-/** The app frame: one router outlet. Sets the catalog language and follows the system scheme. */
+/** The app frame: one router outlet. The phone's status bar follows the system scheme. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -12,9 +12,6 @@ import { startStatusBarSync } from './status-bar-sync';
 })
 export class AppComponent {
   constructor() {
-    const translate = inject(TranslateService);
-    translate.setFallbackLang('sr');
-    translate.use('sr');
-    inject(DestroyRef).onDestroy(startStatusBarSync());
+    inject(DestroyRef).onDestroy(inject(StatusBarService).followScheme());
   }
 }

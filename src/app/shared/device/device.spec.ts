@@ -1,23 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { ImpactStyle, NotificationType } from '@capacitor/haptics';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Style } from '@capacitor/status-bar';
 import {
   CAPACITOR,
-  CapacitorBridge,
   FILE_PICKER_BRIDGE,
   HAPTICS_BRIDGE,
+  MATCH_MEDIA,
+  STATUS_BAR_BRIDGE,
+  STORAGE_BRIDGE,
   TOAST_BRIDGE,
 } from './device-plugins';
+import { LocalStorageService } from './local-storage.service';
+import { StatusBarService } from './status-bar.service';
+import { blockedStorage, fakeCapacitor, memoryStorage, recordingStatusBar } from './testing';
 import { FileChooserService } from './file-chooser.service';
 import { HapticsService } from './haptics.service';
 import { ToastService } from './toast.service';
 
 function setUp(options: { native: boolean; providers?: unknown[] }) {
-  const capacitor: CapacitorBridge = {
-    isNativePlatform: () => options.native,
-    getPlatform: () => (options.native ? 'android' : 'web'),
-    convertFileSrc: (path: string) => `http://localhost/_capacitor_file_${path}`,
-  };
+  const capacitor = fakeCapacitor(options.native);
   TestBed.configureTestingModule({
     providers: [{ provide: CAPACITOR, useValue: capacitor }, ...(options.providers ?? [])] as never,
   });
@@ -178,5 +180,50 @@ describe('FileChooserService', () => {
       const pickFiles = vi.fn().mockRejectedValue(new Error('permission denied'));
       await expect(withPicker(pickFiles).chooseImage()).rejects.toThrow('permission denied');
     });
+  });
+});
+
+describe('LocalStorageService', () => {
+  it('keeps, reads and forgets values through the storage bridge', () => {
+    const storage = memoryStorage({ scanner_last_view: 'camera' });
+    TestBed.configureTestingModule({ providers: [{ provide: STORAGE_BRIDGE, useValue: storage }] });
+    const service = TestBed.inject(LocalStorageService);
+    expect(service.get('scanner_last_view')).toBe('camera');
+    service.set('scanner_last_view', 'gallery');
+    expect(storage.values.get('scanner_last_view')).toBe('gallery');
+    service.remove('scanner_last_view');
+    expect(service.get('scanner_last_view')).toBeNull();
+  });
+
+  it('storage the browser refuses behaves as empty storage', () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: STORAGE_BRIDGE, useValue: blockedStorage() }],
+    });
+    const service = TestBed.inject(LocalStorageService);
+    expect(() => service.set('ACCESS_TOKEN', 'x')).not.toThrow();
+    expect(service.get('ACCESS_TOKEN')).toBeNull();
+    expect(() => service.remove('ACCESS_TOKEN')).not.toThrow();
+  });
+});
+
+describe('StatusBarService', () => {
+  it.each([
+    { native: true, expected: [`style ${Style.Dark}`, 'background #17171a'] },
+    { native: false, expected: [] },
+  ])('on a phone ($native) follows the dark scheme through the bridge', ({ native, expected }) => {
+    const bar = recordingStatusBar();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CAPACITOR, useValue: fakeCapacitor(native) },
+        { provide: STATUS_BAR_BRIDGE, useValue: bar },
+        {
+          provide: MATCH_MEDIA,
+          useValue: () =>
+            ({ matches: true, addEventListener: () => undefined }) as unknown as MediaQueryList,
+        },
+      ],
+    });
+    TestBed.inject(StatusBarService).followScheme();
+    expect(bar.calls).toEqual(expected);
   });
 });

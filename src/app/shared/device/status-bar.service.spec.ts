@@ -1,5 +1,5 @@
 import { Style } from '@capacitor/status-bar';
-import { startStatusBarSync, StatusBarDevice } from './status-bar-sync';
+import { startStatusBarSync, StatusBarDevice } from './status-bar.service';
 
 function fakeDevice(options: {
   native: boolean;

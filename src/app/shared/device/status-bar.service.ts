@@ -1,28 +1,45 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { inject, Injectable } from '@angular/core';
+import { Style } from '@capacitor/status-bar';
+import {
+  CAPACITOR,
+  CapacitorBridge,
+  MATCH_MEDIA,
+  MatchMedia,
+  STATUS_BAR_BRIDGE,
+  StatusBarBridge,
+} from './device-plugins';
 
 /** Status bar colours of the two schemes; the host page's theme colours are the same. */
 export const STATUS_BAR_COLOR = { light: '#ffffff', dark: '#17171a' } as const;
 
-/** What the sync needs of the device; the defaults are the real Capacitor bridges. */
+/** What the sync needs of the device. */
 export interface StatusBarDevice {
-  readonly platform: Pick<typeof Capacitor, 'isNativePlatform' | 'getPlatform'>;
-  readonly statusBar: Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor'>;
-  readonly matchMedia?: (query: string) => MediaQueryList;
+  readonly platform: Pick<CapacitorBridge, 'isNativePlatform' | 'getPlatform'>;
+  readonly statusBar: StatusBarBridge;
+  readonly matchMedia?: MatchMedia;
 }
 
-const DEVICE: StatusBarDevice = {
-  platform: Capacitor,
-  statusBar: StatusBar,
-  matchMedia: typeof matchMedia === 'function' ? (query) => matchMedia(query) : undefined,
-};
+/** The phone's status bar. */
+@Injectable({ providedIn: 'root' })
+export class StatusBarService {
+  private readonly device: StatusBarDevice = {
+    platform: inject(CAPACITOR),
+    statusBar: inject(STATUS_BAR_BRIDGE),
+    matchMedia: inject(MATCH_MEDIA),
+  };
+
+  /** Follows the system's light or dark scheme; returns a function that stops following. */
+  followScheme(): () => void {
+    return startStatusBarSync(this.device);
+  }
+}
 
 /**
  * Keeps the phone's status bar in the system's light or dark scheme: once now and again on every
  * change of the preference. In a browser there is no status bar and nothing happens. Failing
  * plugin calls are ignored; the bar stays as it was. Returns a function that stops following.
  */
-export function startStatusBarSync(device: StatusBarDevice = DEVICE): () => void {
+export function startStatusBarSync(device: StatusBarDevice): () => void {
   if (!device.platform.isNativePlatform() || !device.matchMedia) return () => undefined;
 
   const query = device.matchMedia('(prefers-color-scheme: dark)');

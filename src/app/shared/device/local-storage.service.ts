@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { STORAGE_BRIDGE } from './device-plugins';
 
 /**
  * A thin wrapper over the web view's local storage. Storage that is unavailable (private mode,
@@ -6,9 +7,11 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStorageService {
+  private readonly storage = inject(STORAGE_BRIDGE);
+
   set(key: string, value: string): void {
     try {
-      localStorage.setItem(key, value);
+      this.storage.setItem(key, value);
     } catch {
       // Nothing to do: the value simply is not kept.
     }
@@ -16,7 +19,7 @@ export class LocalStorageService {
 
   get(key: string): string | null {
     try {
-      return localStorage.getItem(key);
+      return this.storage.getItem(key);
     } catch {
       return null;
     }
@@ -24,7 +27,7 @@ export class LocalStorageService {
 
   remove(key: string): void {
     try {
-      localStorage.removeItem(key);
+      this.storage.removeItem(key);
     } catch {
       // Nothing stored that could be removed.
     }
