@@ -96,7 +96,7 @@ describe('AuthService', () => {
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush(answer);
 
-    expect(seenInStorage).toBe(answer.аccessToken);
+    expect(seenInStorage).toBe(answer[ACCESS_TOKEN_FIELD]);
     expect(localStorage.getItem('REFRESH_TOKEN')).toBe(answer.refreshToken);
     expect(localStorage.getItem('EXPIRES_IN')).toBe(answer.accessTokenExpiration);
     expect(localStorage.getItem('REFRESH_TOKEN_EXPIRES_IN')).toBe(answer.refreshTokenExpiration);
@@ -128,7 +128,7 @@ describe('AuthService', () => {
     expect(request.request.body).toEqual({ refreshToken: 'refresh-old' });
     request.flush(answer);
 
-    expect(localStorage.getItem('ACCESS_TOKEN')).toBe(answer.аccessToken);
+    expect(localStorage.getItem('ACCESS_TOKEN')).toBe(answer[ACCESS_TOKEN_FIELD]);
     expect(localStorage.getItem('REFRESH_TOKEN')).toBe('refresh-new');
     expect(auth.isLoggedIn()).toBe(true);
   });

@@ -5,7 +5,7 @@ import { Observable, tap, throwError } from 'rxjs';
 import { AccessTokenService } from './access-token.service';
 import { LocalStorageService } from '../shared/device/local-storage.service';
 import { SessionKey } from './session-keys';
-import { LoginRequest, TokenResponse } from './token-response';
+import { ACCESS_TOKEN_FIELD, LoginRequest, TokenResponse } from './token-response';
 
 /** The claims the app reads from the access token. Only the first role counts. */
 export interface AccessTokenClaims {
@@ -45,7 +45,7 @@ export class AuthService {
 
   /** Writes the four session values, each replacing the one stored before. */
   handleAccessTokenResponse(answer: TokenResponse): void {
-    this.storage.set(SessionKey.ACCESS_TOKEN, String(answer.аccessToken));
+    this.storage.set(SessionKey.ACCESS_TOKEN, String(answer[ACCESS_TOKEN_FIELD]));
     this.storage.set(SessionKey.REFRESH_TOKEN, String(answer.refreshToken));
     this.storage.set(SessionKey.EXPIRES_IN, String(answer.accessTokenExpiration));
     this.storage.set(SessionKey.REFRESH_TOKEN_EXPIRES_IN, String(answer.refreshTokenExpiration));

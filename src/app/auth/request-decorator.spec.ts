@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AuthService } from './auth.service';
 import { requestDecorator } from './request-decorator';
+import { ACCESS_TOKEN_FIELD } from './token-response';
 import { storeSession, tokenAnswer } from './token.testing';
 import { provideTestApiConfig } from '../../testing/api-config';
 
@@ -93,7 +94,9 @@ describe('requestDecorator', () => {
     http.expectOne('http://api.test:8443/auth/refresh').flush(answer);
 
     const request = http.expectOne('/after');
-    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${answer.аccessToken}`);
+    expect(request.request.headers.get('Authorization')).toBe(
+      `Bearer ${answer[ACCESS_TOKEN_FIELD]}`,
+    );
     request.flush({});
   });
 });

@@ -1,11 +1,13 @@
 /**
- * The backend's answer to a login and to a refresh.
- *
- * The first letter of the access-token field is U+0430 (CYRILLIC SMALL LETTER A); the backend sends
- * the field under exactly that name, and the app reads the token from it and from no other field.
+ * Name of the access-token field of {@link TokenResponse}. Its first letter is U+0430 (CYRILLIC
+ * SMALL LETTER A), not a Latin "a": the backend sends the field under exactly that name, and the
+ * app reads the token from it and from no other field. Written escaped so that it shows.
  */
+export const ACCESS_TOKEN_FIELD = '\u0430ccessToken';
+
+/** The backend's answer to a login and to a refresh. */
 export interface TokenResponse {
-  readonly аccessToken: string;
+  readonly [ACCESS_TOKEN_FIELD]: string;
   readonly refreshToken: string;
   /** End of validity of the access token: an ISO-8601 instant (or anything a Date accepts). */
   readonly accessTokenExpiration: string | number;
@@ -18,6 +20,3 @@ export interface LoginRequest {
   readonly username: string;
   readonly password: string;
 }
-
-/** Name of the access-token field of {@link TokenResponse}. */
-export const ACCESS_TOKEN_FIELD = 'аccessToken' satisfies keyof TokenResponse;

@@ -1,4 +1,4 @@
-import { TokenResponse } from './token-response';
+import { ACCESS_TOKEN_FIELD, TokenResponse } from './token-response';
 
 function base64Url(text: string): string {
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -16,7 +16,7 @@ export function tokenAnswer(
 ): TokenResponse {
   const now = Date.now();
   return {
-    аccessToken: fakeJwt({ sub: options.tag ?? '1', roles }),
+    [ACCESS_TOKEN_FIELD]: fakeJwt({ sub: options.tag ?? '1', roles }),
     refreshToken: `refresh-${options.tag ?? '1'}`,
     accessTokenExpiration: new Date(now + (options.accessExpiresIn ?? 15 * 60_000)).toISOString(),
     refreshTokenExpiration: new Date(now + (options.refreshExpiresIn ?? 86_400_000)).toISOString(),

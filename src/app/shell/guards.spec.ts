@@ -10,6 +10,7 @@ import {
 } from '@angular/router';
 import { firstValueFrom, isObservable, Observable } from 'rxjs';
 import { ProfileService } from '../api/profile.service';
+import { ACCESS_TOKEN_FIELD } from '../auth/token-response';
 import { fakeJwt, storeSession, tokenAnswer } from '../auth/token.testing';
 import { publicGuard } from './public.guard';
 import { roleGuard } from './role.guard';
@@ -158,7 +159,7 @@ describe('guards', () => {
       'as before': before,
       nothing: [null, null, null, null],
       refreshed: answer && [
-        answer.аccessToken,
+        answer[ACCESS_TOKEN_FIELD],
         answer.refreshToken,
         answer.accessTokenExpiration,
         answer.refreshTokenExpiration,

@@ -16,7 +16,7 @@ import { LoginRequest } from '../token-response';
 
 /** The sign-in screen of all three roles. */
 @Component({
-  selector: 'app-login',
+  selector: 'korvastel-login',
   imports: [
     ReactiveFormsModule,
     IonContent,
