@@ -1,7 +1,11 @@
 import { HeldProfile } from '../api/profile.service';
 import { Client } from '../api/records';
 
-/** In the partner area the profile holder keeps the partner's own record, or nothing. */
-export function asClient(profile: HeldProfile | null): Client | undefined {
-  return profile ? (profile as Client) : undefined;
+/**
+ * The partner's own record from the profile holder, or undefined while the holder has none, or
+ * holds a user's or admin's profile (which has no `clientId`), e.g. for a moment after a switch
+ * of accounts.
+ */
+export function heldClient(profile: HeldProfile | null): Client | undefined {
+  return profile && 'clientId' in profile ? profile : undefined;
 }

@@ -65,7 +65,7 @@ import {
   SettingsRowsComponent,
   SignOutRowComponent,
 } from '../../shared/settings-rows/settings-rows.component';
-import { asClient } from '../held-client';
+import { heldClient } from '../held-client';
 import { buildChangePasswordForm } from './change-password-form';
 
 /** The partner's own profile: its data, the contract, the password and signing out. */
@@ -113,7 +113,7 @@ export class ProfileComponent implements ViewWillLeave, OnDestroy {
   readonly CONTRACT_URL = contractTemplateAddress(this.resourceUrl);
   readonly contractFileName = CONTRACT_TEMPLATE_FILE_NAME;
 
-  readonly client = toSignal(this.profiles.profile$.pipe(map(asClient)));
+  readonly client = toSignal(this.profiles.profile$.pipe(map(heldClient)));
   readonly profileImage = computed(() => {
     const location = this.client()?.imageLocation;
     return location ? resourceAddress(this.resourceUrl, location) : undefined;
@@ -181,7 +181,7 @@ export class ProfileComponent implements ViewWillLeave, OnDestroy {
     if (!file) return;
     this.clients.uploadContract(file).subscribe({
       next: (contractDetails) => {
-        const held = asClient(this.profiles.current());
+        const held = heldClient(this.profiles.current());
         // Every listener, this screen included, sees the contract at once.
         if (held) this.profiles.setProfile({ ...held, contractDetails: contractDetails ?? {} });
         void this.toast.show(this.text('common.success.photo_uploaded'));

@@ -35,7 +35,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { AMOUNT_FORMAT } from '../../shared/format/formats';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
-import { asClient } from '../held-client';
+import { heldClient } from '../held-client';
 import { discountedPrice } from './discounted-price';
 import { PaymentQrPayload, paymentQrPayload } from './payment-qr-payload';
 import { QrCodeImageComponent } from './qr-code-image.component';
@@ -107,7 +107,7 @@ export class QrComponent implements ViewWillEnter {
     const field = this.qrDataForm.controls.originalPrice;
 
     this.profiles.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {
-      const client = asClient(profile);
+      const client = heldClient(profile);
       this.client.set(client);
       // Not an edit of the field: no value event, the price is recomputed right here.
       if (client) field.enable({ emitEvent: false });
