@@ -27,11 +27,11 @@ module.exports = tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': [
         'error',
-        { type: 'attribute', prefix: ['app', 'korvastel'], style: 'camelCase' },
+        { type: 'attribute', prefix: 'korvastel', style: 'camelCase' },
       ],
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', prefix: ['app', 'korvastel'], style: 'kebab-case' },
+        { type: 'element', prefix: 'korvastel', style: 'kebab-case' },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       'no-console': 'error',

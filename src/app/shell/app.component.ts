@@ -5,7 +5,7 @@ import { StatusBarService } from '../shared/device/status-bar.service';
 
 /** The app frame: one router outlet. The phone's status bar follows the system scheme. */
 @Component({
-  selector: 'app-root',
+  selector: 'korvastel-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,7 +9,7 @@ import { prefersDarkScheme } from '../../shared/color-scheme';
 
 /** Shown for a path that does not exist or that the person may not open. */
 @Component({
-  selector: 'app-not-authorized',
+  selector: 'korvastel-not-authorized',
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   templateUrl: './not-authorized.component.html',
   styleUrl: './not-authorized.component.scss',

@@ -4,7 +4,7 @@ import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 
 /** A tab whose screen is not built yet: the page header with the logo, and empty content. */
 @Component({
-  selector: 'app-placeholder-page',
+  selector: 'korvastel-placeholder-page',
   imports: [IonHeader, IonContent, ToolbarComponent],
   template: `
     <ion-header>
