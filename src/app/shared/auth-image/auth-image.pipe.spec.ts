@@ -14,7 +14,9 @@ describe('AuthImagePipe', () => {
 
   beforeEach(() => {
     localStorage.setItem(SessionKey.ACCESS_TOKEN, 'access-token-1');
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:http://localhost/1');
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:http://localhost/${++made}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([requestDecorator])),
@@ -88,5 +90,26 @@ describe('AuthImagePipe', () => {
     fail(backend.expectOne(PHOTO));
     expect(values).toEqual(['']);
     expect(collect(pipe.transform(PHOTO))).toEqual(['']);
+  });
+
+  it('releases the bytes of a file no longer shown: on a new address and when the screen goes', () => {
+    collect(pipe.transform(PHOTO));
+    backend.expectOne(PHOTO).flush(new Blob(['a']));
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+
+    collect(pipe.transform(`${PHOTO}?v=2`));
+    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith('blob:http://localhost/1');
+    backend.expectOne(`${PHOTO}?v=2`).flush(new Blob(['b']));
+
+    pipe.ngOnDestroy();
+    expect(URL.revokeObjectURL).toHaveBeenLastCalledWith('blob:http://localhost/2');
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
+  });
+
+  it('an answer that arrives after its address was replaced is released at once', () => {
+    collect(pipe.transform(PHOTO));
+    collect(pipe.transform('assets/icon/logo_name.png'));
+    backend.expectOne(PHOTO).flush(new Blob(['late']));
+    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith('blob:http://localhost/1');
   });
 });
