@@ -38,10 +38,10 @@ test.describe('developer gallery', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     const logo = page.locator('ion-header korvastel-toolbar img.logo').first();
     // The logo follows the system's scheme as it changes.
-    await expect(logo).toHaveAttribute('src', 'assets/icon/logo_name_white.png');
+    await expect(logo).toHaveAttribute('src', 'assets/icon/logo_name_white.svg');
     await screenshotWholePage(page, 'gallery-dark.png');
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect(logo).toHaveAttribute('src', 'assets/icon/logo_name.png');
+    await expect(logo).toHaveAttribute('src', 'assets/icon/logo_name.svg');
   });
 
   test('partner photos load with the signed-in token; a partner without one shows initials', async ({

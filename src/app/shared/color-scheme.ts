@@ -1,4 +1,4 @@
-import { DestroyRef, inject, signal, Signal } from '@angular/core';
+import { computed, DestroyRef, inject, signal, Signal } from '@angular/core';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -15,4 +15,14 @@ export function prefersDarkScheme(): Signal<boolean> {
     inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
   }
   return dark.asReadonly();
+}
+
+/** The wordmark in SVG (sharp at any size); its drawing is 356 × 100, for an img's width/height. */
+export const LOGO_ON_LIGHT = 'assets/icon/logo_name.svg';
+export const LOGO_ON_DARK = 'assets/icon/logo_name_white.svg';
+
+/** The wordmark for the system's scheme, following its changes like `prefersDarkScheme`. */
+export function schemeLogo(): Signal<string> {
+  const dark = prefersDarkScheme();
+  return computed(() => (dark() ? LOGO_ON_DARK : LOGO_ON_LIGHT));
 }

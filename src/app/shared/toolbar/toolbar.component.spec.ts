@@ -103,6 +103,8 @@ describe('ToolbarComponent', () => {
     expect(backButton).toBeNull();
     const logo = fixture.nativeElement.querySelector('img.logo') as HTMLImageElement;
     expect(logo.alt).toBe('Korvastel');
-    expect(logo.getAttribute('src')).toBe('assets/icon/logo_name.png');
+    expect(logo.getAttribute('src')).toBe('assets/icon/logo_name.svg');
+    // Sized before the file arrives, so the title does not shift when it does.
+    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['100', '28']);
   });
 });

@@ -14,7 +14,7 @@ import { IonButton, IonButtons, IonIcon, IonNav, IonTitle, IonToolbar } from '@i
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { prefersDarkScheme } from '../color-scheme';
+import { schemeLogo } from '../color-scheme';
 
 /** What the toolbar needs of a page stack: the Angular `IonNav` and the element share it. */
 interface PageStack {
@@ -60,11 +60,8 @@ export class ToolbarComponent {
    */
   @Output() readonly backClick = new EventEmitter<void>();
 
-  protected readonly dark = prefersDarkScheme();
   protected readonly showBack = computed(() => !!this.titleKey() || this.back());
-  protected readonly logo = computed(() =>
-    this.dark() ? 'assets/icon/logo_name_white.png' : 'assets/icon/logo_name.png',
-  );
+  protected readonly logo = schemeLogo();
 
   constructor() {
     addIcons({ chevronBack });

@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, lockClosed } from 'ionicons/icons';
-import { prefersDarkScheme } from '../../shared/color-scheme';
+import { schemeLogo } from '../../shared/color-scheme';
 
 /** Shown for a path that does not exist or that the person may not open. */
 @Component({
@@ -18,7 +18,7 @@ import { prefersDarkScheme } from '../../shared/color-scheme';
 export class NotAuthorizedComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  protected readonly dark = prefersDarkScheme();
+  protected readonly logo = schemeLogo();
 
   constructor() {
     addIcons({ lockClosed, chevronBack });
