@@ -230,9 +230,11 @@ test.describe('payment history', () => {
         );
 
       const asked = watchPages(page, '/users/payments');
-      // Hold the answer back a moment so the skeleton can be seen.
+      // Hold the answer back until the skeleton has been seen.
+      let answer!: () => void;
+      const answerAllowed = new Promise<void>((allow) => (answer = allow));
       await page.route('**/users/payments?*', async (route) => {
-        await new Promise((done) => setTimeout(done, 700));
+        await answerAllowed;
         await route.fallback();
       });
       const touch = await page.context().newCDPSession(page);
@@ -251,6 +253,7 @@ test.describe('payment history', () => {
         // The list empties at once and the skeleton stands in until page 0 is back.
         await expect(history(page).locator('korvastel-list-skeleton')).toBeVisible();
         await expect(cards(page)).toHaveCount(0);
+        answer();
         await expect(cards(page)).toHaveCount(10);
         expect(asked).toEqual([0]);
         await expect(history(page).locator('ion-refresher')).not.toHaveClass(
