@@ -7,6 +7,7 @@ import { PaymentHistoryComponent } from '../shared/payment-history/payment-histo
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
 import { provideRouteHttpClient } from '../shell/route-http-client';
+import { ClientListComponent } from './client-list/client-list.component';
 import { HomeComponent } from './home/home.component';
 
 export const USER_ROUTES: Routes = [
@@ -30,7 +31,7 @@ export const USER_ROUTES: Routes = [
       },
       {
         path: 'client-list',
-        component: PlaceholderPageComponent,
+        component: ClientListComponent,
         providers: [provideRouteHttpClient(), ClientsService, PaymentsService],
       },
       {
