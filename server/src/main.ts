@@ -1,15 +1,34 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { DEMO_USERNAMES } from './seed/demo.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { listenFailure, lockDataDir, openableAddress, StartupError } from './startup.js';
+
+let settings: Settings | undefined;
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
+  settings = loadSettings();
+  const release = lockDataDir(settings.dataDir);
+  process.on('exit', release);
   const app = await buildApp(settings);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`Korvastel reference backend on http://${settings.host}:${port}`);
-  if (app.seeded) {
-    console.log(`Demo data loaded. Sign in as: ${app.seeded.usernames.join(', ')}`);
+  console.log(`Korvastel reference backend on ${openableAddress(settings.host, port)}`);
+  if (!existsSync(join(settings.appDir, 'index.html'))) {
+    console.log(
+      `No built app in ${settings.appDir}, so only the API is served: build it with npm run build and start again, or run npm start.`,
+    );
+  }
+  const demo = DEMO_USERNAMES.filter((username) => app.ctx.accounts.byUsername(username));
+  if (demo.length > 0) {
+    console.log(`${app.seeded ? 'Demo data loaded. ' : ''}Sign in as: ${demo.join(', ')}`);
     console.log('Their password is the SEED_PASSWORD setting (demo1234 unless set).');
   }
 
@@ -30,6 +49,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Setting error: ${error.message}` : error);
+  const line =
+    error instanceof SettingsError
+      ? `Setting error: ${error.message}`
+      : error instanceof StartupError
+        ? error.message
+        : settings && listenFailure(error, settings.host, settings.port);
+  console.error(line ?? error);
   process.exit(1);
 });

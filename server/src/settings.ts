@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** Everything the backend can be configured with; `loadSettings` reads it from the environment. */
@@ -76,10 +76,29 @@ export function tokenSecret(dataDir: string, configured: string | undefined): Ui
   return new TextEncoder().encode(secret);
 }
 
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /** Settings from environment variables, with defaults for a developer's machine. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env['DATA_DIR'] || '.data');
-  mkdirSync(dataDir, { recursive: true });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch {
+    // Handled just below: the path names a file, or lies under one.
+  }
+  if (!isFolder(dataDir)) throw new SettingsError(`DATA_DIR ${dataDir} is not a folder`);
+  const appDir = resolve(env['APP_DIR'] || 'dist/korvastel/browser');
+  if (env['APP_DIR'] && !isFolder(appDir)) {
+    throw new SettingsError(
+      `APP_DIR ${appDir} is not a folder: build the app first (npm run build), or leave APP_DIR unset`,
+    );
+  }
   const seed = env['SEED'] || 'none';
   if (seed !== 'demo' && seed !== 'none') throw new SettingsError('SEED must be demo or none');
   const host = env['HOST'] || '127.0.0.1';
@@ -107,7 +126,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       36_500,
     ),
     allowSandboxReceipts: env['ALLOW_SANDBOX_RECEIPTS'] === 'true',
-    appDir: resolve(env['APP_DIR'] || 'dist/korvastel/browser'),
+    appDir,
     log: (line) => process.stdout.write(line + '\n'),
     now: () => new Date(),
   };

@@ -1,18 +1,38 @@
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { StartupError } from '../startup.js';
 
 export type Db = Database.Database;
 
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
 
-/** Opens (and creates) the database file and brings its schema up to date. */
+/**
+ * Opens (and creates) the database file and brings its schema up to date. A damaged or emptied
+ * file is refused at start: answering 500 later, or seeding demo data over it, would hide it.
+ */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  if (existsSync(file) && statSync(file).size === 0) {
+    throw new StartupError(
+      `The database ${file} is an empty file: restore it from a backup, or delete it to start with a new database.`,
+    );
+  }
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(String(check));
+  } catch (error) {
+    db?.close();
+    if (!(error instanceof Error) || error instanceof StartupError) throw error;
+    throw new StartupError(
+      `The database ${file} is damaged (${error.message}): restore it from a backup, or move it away to start with a new database.`,
+    );
+  }
   migrate(db);
   return db;
 }

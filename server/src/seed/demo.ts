@@ -188,6 +188,13 @@ const BILLS = [
   450, 1200, 780, 2350, 960, 3100, 640, 1890, 520, 1475.5, 2200, 830, 1340, 699.9, 4150, 990,
 ];
 
+/** The demo accounts' user names, in the order they are printed at start. */
+export const DEMO_USERNAMES: readonly string[] = [
+  ADMIN.username,
+  ...PARTNERS.map((p) => p.owner.username),
+  ...MEMBERS.map((m) => m.username),
+];
+
 /** Fills an empty database with the demo programme. Does nothing when any account exists. */
 export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
   const existing = ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };

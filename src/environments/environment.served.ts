@@ -1,8 +1,8 @@
 import { ApiConfig } from './api-config';
 
 /**
- * Browser-test build: the app is served by the reference backend itself, on whatever port a
- * test run gives it, so the API lives at the page's own origin.
+ * Builds that the reference backend serves itself (`npm start` and the browser tests): the API
+ * lives at the page's own origin, so any port and either `localhost` or `127.0.0.1` work.
  */
 const { protocol, hostname, port } = globalThis.location;
 

@@ -1,0 +1,161 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const MAIN = join(import.meta.dirname, 'main.ts');
+const folders: string[] = [];
+const cleanups: (() => void)[] = [];
+afterAll(() => {
+  cleanups.forEach((cleanup) => cleanup());
+  folders.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+});
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvastel-start-'));
+  folders.push(dir);
+  return dir;
+}
+
+interface Started {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * Starts the server as `npm run server` would (from source) and answers what it printed: once it
+ * exits, or, with `until`, once its output matches (then it is stopped).
+ */
+function start(env: Record<string, string>, until?: RegExp): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED: 'none', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const out = { stdout: '', stderr: '' };
+  return new Promise((resolve) => {
+    const seen = () => {
+      if (until?.test(out.stdout)) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', (chunk) => ((out.stdout += chunk), seen()));
+    child.stderr.on('data', (chunk) => (out.stderr += chunk));
+    child.once('exit', (code) => resolve({ code, ...out }));
+  });
+}
+
+/** Waits until the server is listening, and answers a function that stops it. */
+function run(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED: 'none', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  const listening = new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      if (/reference backend on/.test(stdout)) resolve();
+    });
+    child.once('exit', () => reject(new Error(`ended before listening: ${stdout}`)));
+  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return { listening, stop };
+}
+
+/** A port some other program listens on, until the tests end. */
+const takenPort = () =>
+  new Promise<number>((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () =>
+      resolve((server.address() as AddressInfo).port),
+    );
+    cleanups.push(() => server.close());
+  });
+
+describe.concurrent('starting the server', () => {
+  it.each([
+    [
+      'a taken port',
+      async () => ({ PORT: String(await takenPort()) }),
+      /^Port \d+ on 127\.0\.0\.1 is already in use/,
+    ],
+    [
+      'a DATA_DIR that is a file',
+      async () => {
+        const file = join(folder(), 'data');
+        writeFileSync(file, 'x');
+        return { DATA_DIR: file };
+      },
+      /^Setting error: DATA_DIR .* is not a folder$/,
+    ],
+    [
+      'an unknown HOST',
+      async () => ({ DATA_DIR: folder(), HOST: 'no-such-host.invalid' }),
+      /^HOST no-such-host\.invalid is not an address/,
+    ],
+    [
+      'a missing APP_DIR',
+      async () => ({ DATA_DIR: folder(), APP_DIR: join(folder(), 'nothing') }),
+      /^Setting error: APP_DIR .* is not a folder: build the app first/,
+    ],
+    [
+      'a damaged database',
+      async () => {
+        const dir = folder();
+        writeFileSync(join(dir, 'korvastel.db'), 'SQLite format 3\0'.padEnd(8192, 'garbage'));
+        return { DATA_DIR: dir };
+      },
+      /^The database .*korvastel\.db is damaged/,
+    ],
+  ])('with %s fails with one clear line', async (_, env, line) => {
+    const started = await start({ DATA_DIR: folder(), ...(await env()) });
+    expect(started.code).toBe(1);
+    expect(started.stderr.trim()).toMatch(line);
+    expect(started.stderr.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('refuses an emptied database file instead of seeding over it', async () => {
+    const dir = folder();
+    writeFileSync(join(dir, 'korvastel.db'), '');
+    const started = await start({ DATA_DIR: dir, SEED: 'demo' });
+    expect(started.code).toBe(1);
+    expect(started.stderr.trim()).toMatch(/^The database .* is an empty file/);
+    expect(statSync(join(dir, 'korvastel.db')).size).toBe(0);
+  });
+
+  it('refuses a second server on the same data folder', async () => {
+    const dir = folder();
+    const first = run({ DATA_DIR: dir, SEED: 'demo' });
+    await first.listening;
+    try {
+      const second = await start({ DATA_DIR: dir, SEED: 'demo' });
+      expect(second.code).toBe(1);
+      expect(second.stderr.trim()).toMatch(/^Another server \(process \d+\) is using DATA_DIR/);
+    } finally {
+      await first.stop();
+    }
+    // Stopped, it gives the folder back.
+    const again = await start({ DATA_DIR: dir }, /Sign in as/);
+    expect(again.stderr).toBe('');
+  });
+
+  it('prints an address that opens, the demo sign-ins on every start, and how to build the app', async () => {
+    const dir = folder();
+    const first = await start({ DATA_DIR: dir, SEED: 'demo' }, /Sign in as/);
+    expect(first.stdout).toMatch(/Sign in as: admin, partner\.beograd/);
+    const second = await start({ DATA_DIR: dir, SEED: 'demo', HOST: '0.0.0.0' }, /Sign in as/);
+    expect(second.stdout).toMatch(/reference backend on http:\/\/localhost:\d+\n/);
+    expect(second.stdout).toMatch(/Sign in as: admin, partner\.beograd/);
+    expect(second.stdout).toMatch(/No built app in .*npm run build/);
+
+    const app = join(folder(), 'app');
+    mkdirSync(app);
+    writeFileSync(join(app, 'index.html'), '<!doctype html>');
+    const withApp = await start({ DATA_DIR: folder(), APP_DIR: app }, /reference backend on/);
+    expect(withApp.stdout).not.toMatch(/No built app/);
+  });
+});
