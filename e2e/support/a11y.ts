@@ -1,0 +1,140 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, Locator, Page } from '@playwright/test';
+import { MODERATE_ALLOWED } from '../a11y-allowed';
+
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/** The smallest target a finger can hit reliably, in CSS px. */
+export const MIN_TARGET = 44;
+
+/**
+ * Runs axe over the page as it is now. Serious and critical findings fail; a moderate one only
+ * passes when its rule is in the allow-list with its reason.
+ */
+export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
+  const failing = violations.filter(
+    (violation) =>
+      violation.impact === 'serious' ||
+      violation.impact === 'critical' ||
+      (violation.impact === 'moderate' && !(violation.id in MODERATE_ALLOWED)),
+  );
+  const report = failing.map(
+    (violation) =>
+      `${violation.impact} ${violation.id}: ${violation.help}\n` +
+      violation.nodes
+        .slice(0, 5)
+        .map((node) => `    ${node.target.join(' ')}`)
+        .join('\n'),
+  );
+  expect.soft(report, `accessibility of ${screen}`).toEqual([]);
+}
+
+/**
+ * Every element a person can tap is at least 44 × 44 CSS px, except links inside running text
+ * (which WCAG exempts) and elements that are hidden or scrolled out of the page's layout.
+ */
+export async function expectTargetSizes(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const selector = [
+      'a[href]',
+      'button',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="tab"]',
+      '[role="link"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[tabindex]:not([tabindex="-1"])',
+    ].join(',');
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
+        // Controls inside Ionic's shadow roots are measured through their host below.
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        if (element.closest('[aria-hidden="true"], [inert]')) continue;
+        const inline =
+          element.tagName === 'A' &&
+          style.display === 'inline' &&
+          (element.parentElement?.textContent?.trim().length ?? 0) >
+            (element.textContent?.trim().length ?? 0);
+        if (inline) continue;
+        if (rect.width < min - 0.5 || rect.height < min - 0.5) {
+          const name =
+            element.getAttribute('aria-label') ??
+            element.textContent?.trim().slice(0, 40) ??
+            element.tagName;
+          found.push(
+            `${element.tagName.toLowerCase()} "${name}" ${Math.round(rect.width)}×${Math.round(rect.height)}`,
+          );
+        }
+      }
+      for (const host of Array.from(root.querySelectorAll('*'))) {
+        if (host.shadowRoot) visit(host.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  }, MIN_TARGET);
+  expect.soft(small, `touch targets of ${screen}`).toEqual([]);
+}
+
+/**
+ * No two text boxes inside `container` overlap, and no text is cut off by its box. Run it on list
+ * cards, sheets and forms, at 320 px and at 200 % text.
+ */
+export async function expectNoOverlap(container: Locator, what: string): Promise<void> {
+  const faults = await container.evaluateAll((roots) => {
+    const found: string[] = [];
+    for (const root of roots) {
+      const boxes: { text: string; rect: DOMRect }[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        const parent = node.parentElement;
+        if (!text || !parent || parent.closest('[aria-hidden="true"]')) continue;
+        // Text for screen readers only is drawn in a 1 px box on purpose.
+        const box = parent.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        boxes.push({ text, rect });
+        // Text cut off by an ellipsis or a clipping box.
+        if (parent.scrollWidth > parent.clientWidth + 1) {
+          const style = getComputedStyle(parent);
+          if (style.overflow !== 'visible' || style.textOverflow === 'ellipsis') {
+            found.push(`"${text.slice(0, 40)}" is clipped`);
+          }
+        }
+      }
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i].rect;
+          const b = boxes[j].rect;
+          const overlapX = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const overlapY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (overlapX > 1 && overlapY > 1) {
+            found.push(`"${boxes[i].text.slice(0, 30)}" overlaps "${boxes[j].text.slice(0, 30)}"`);
+          }
+        }
+      }
+    }
+    return found;
+  });
+  expect.soft(faults, `layout of ${what}`).toEqual([]);
+}
+
+/** Doubles the root font size, as a person who sets text to 200 % does; rem-based sizes follow. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = `${size}%`;
+  }, percent);
+}
