@@ -15,6 +15,20 @@ test.describe('accessibility', () => {
   test('the login screen', async ({ page }) => {
     await page.goto('/public/login');
     await expect(page.getByRole('button', { name: 'Prijavi se' })).toBeVisible();
+    await expect(page).toHaveTitle('Prijavljivanje · Korvastel');
     await checkScreen(page, 'login');
+  });
+
+  test('each screen names the document and takes the focus as it enters', async ({ page }) => {
+    await signIn(page, 'admin');
+    const heading = page.getByRole('heading', { name: 'Istorija plaćanja', level: 1 });
+    await expect(heading).toBeFocused();
+    await expect(page).toHaveTitle('Istorija plaćanja · Korvastel');
+
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page).toHaveURL(/\/admin\/home\/profile$/);
+    await page.getByRole('tab', { name: 'Istorija' }).click();
+    await expect(heading).toBeFocused();
+    await expect(page).toHaveTitle('Istorija plaćanja · Korvastel');
   });
 });

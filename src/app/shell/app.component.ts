@@ -1,9 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { StatusBarService } from '../shared/device/status-bar.service';
+import { startScreenEntry } from './screen-entry';
 
-/** The app frame: one router outlet. The phone's status bar follows the system scheme. */
+/**
+ * The app frame: one router outlet. The phone's status bar follows the system scheme, and each
+ * screen is announced as it enters.
+ */
 @Component({
   selector: 'korvastel-root',
   imports: [IonApp, IonRouterOutlet],
@@ -12,6 +16,8 @@ import { StatusBarService } from '../shared/device/status-bar.service';
 })
 export class AppComponent {
   constructor() {
-    inject(DestroyRef).onDestroy(inject(StatusBarService).followScheme());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(inject(StatusBarService).followScheme());
+    destroyRef.onDestroy(startScreenEntry(inject(DOCUMENT)));
   }
 }
