@@ -31,4 +31,28 @@ test.describe('accessibility', () => {
     await expect(heading).toBeFocused();
     await expect(page).toHaveTitle('Istorija plaćanja · Korvastel');
   });
+  test('reduced motion stops the sliding sheets and the shimmer', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/payments?*', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await signIn(page, 'admin');
+    const skeleton = page.locator('korvastel-list-skeleton ion-skeleton-text').first();
+    await expect(skeleton).toBeVisible();
+    await expect(skeleton).toHaveCSS('animation-name', 'none');
+    release();
+
+    await page.locator('korvastel-payment-card').first().click();
+    await expect(page.locator('ion-modal.payment-sheet')).toBeVisible();
+    const moving = await page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity).length,
+    );
+    expect(moving).toBe(0);
+  });
 });

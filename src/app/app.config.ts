@@ -7,12 +7,13 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { ClientsService } from './api/clients.service';
 import { PaymentsService } from './api/payments.service';
 import { routes } from './shell/app.routes';
+import { ionicConfig } from './shell/ionic-config';
 import { CATALOG_LANG } from './shell/i18n/catalog-lang';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    provideIonicAngular(ionicConfig()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     // The app-wide client has no request decorator: the catalogs and the token exchange use it.
