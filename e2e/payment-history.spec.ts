@@ -185,6 +185,8 @@ test.describe('payment history', () => {
     await openTab(page, 'payments');
     const failed = history(page).locator('korvastel-empty-state');
     await expect(failed).toContainText('Učitavanje nije uspelo');
+    // Announced as it replaces the list.
+    await expect(page.getByRole('alert')).toContainText('Učitavanje nije uspelo');
     await expect(cards(page)).toHaveCount(0);
     await failed.getByRole('button', { name: 'Pokušaj ponovo' }).click();
     await expect(cards(page)).toHaveCount(10);

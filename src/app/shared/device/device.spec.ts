@@ -59,8 +59,8 @@ describe('ToastService', () => {
   }
 
   it.each([
-    ['short', 2000],
-    ['long', 3500],
+    ['short', 4000],
+    ['long', 6000],
   ] as const)('in a browser shows an in-app %s toast for %s ms', async (duration, ms) => {
     const { controller, toasts } = fakeIonicToasts();
     const nativeToast = { show: vi.fn() };

@@ -5,8 +5,12 @@ import { PlatformService } from './platform.service';
 
 export type ToastDuration = 'short' | 'long';
 
-/** How long a web toast stays, matching the system toasts of a phone. */
-export const TOAST_DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+/**
+ * How long a web toast stays. Longer than a phone's system toasts (2 and 3.5 s): a failure message
+ * read by a screen reader or by a slow reader was gone before it could be taken in. A swipe
+ * dismisses it sooner.
+ */
+export const TOAST_DURATION_MS: Record<ToastDuration, number> = { short: 4000, long: 6000 };
 
 /**
  * A short message at the bottom of the screen. On a phone it is the system toast; in a browser

@@ -32,6 +32,8 @@ import { Tone } from '../status/status-tone';
   styleUrl: './empty-state.component.scss',
   host: {
     '[class.danger]': 'danger()',
+    // A failed load is announced when it replaces the list, not only found by exploring.
+    '[attr.role]': "danger() ? 'alert' : null",
   },
 })
 export class EmptyStateComponent {
