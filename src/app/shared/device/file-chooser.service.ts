@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import type { PickedFile } from '@capawesome/capacitor-file-picker';
+import { isCancellation } from './cancellation';
 import { CAPACITOR, FILE_PICKER_BRIDGE } from './device-plugins';
 import { PlatformService } from './platform.service';
 
@@ -53,9 +54,4 @@ export class FileChooserService {
       input.click();
     });
   }
-}
-
-function isCancellation(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(message);
 }

@@ -1,0 +1,44 @@
+import { DOCUMENT, inject, InjectionToken } from '@angular/core';
+
+/** Where the build puts the decoder's WebAssembly file (see the assets of angular.json). */
+export const DECODER_WASM_PATH = 'assets/wasm/zxing_reader.wasm';
+
+/** The part of the standard `BarcodeDetector` the scanner uses. */
+export interface QrDetector {
+  detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>;
+}
+
+let detector: Promise<QrDetector> | undefined;
+
+/**
+ * The QR decoder, loaded on the first scan only: its script and its WebAssembly file stay out of
+ * every screen that never scans. The WebAssembly comes from the app itself, never from a CDN.
+ */
+export function loadQrDetector(baseUri: string): Promise<QrDetector> {
+  detector ??= import('barcode-detector/ponyfill')
+    .then(async ({ BarcodeDetector, prepareZXingModule }) => {
+      await prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? new URL(DECODER_WASM_PATH, baseUri).href : prefix + path,
+        },
+        fireImmediately: true,
+      });
+      return new BarcodeDetector({ formats: ['qr_code'] });
+    })
+    .catch((error: unknown) => {
+      // A failed load (offline, say) is tried again on the next scan.
+      detector = undefined;
+      throw error;
+    });
+  return detector;
+}
+
+/** Gives the decoder; tests hand in their own. */
+export const QR_DETECTOR = new InjectionToken<() => Promise<QrDetector>>('QrDetector', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return () => loadQrDetector(document.baseURI);
+  },
+});
