@@ -9,6 +9,7 @@ import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { ClientListComponent } from './client-list/client-list.component';
 import { HomeComponent } from './home/home.component';
+import { ScannerComponent } from './scanner/scanner.component';
 
 export const USER_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -20,7 +21,7 @@ export const USER_ROUTES: Routes = [
       { path: '', redirectTo: 'scanner', pathMatch: 'full' },
       {
         path: 'scanner',
-        component: PlaceholderPageComponent,
+        component: ScannerComponent,
         providers: [PaymentsService, provideRouteHttpClient()],
       },
       {

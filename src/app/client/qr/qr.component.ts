@@ -31,6 +31,7 @@ import {
 import { ClientsService } from '../../api/clients.service';
 import { ProfileService } from '../../api/profile.service';
 import { Client } from '../../api/records';
+import { KeepAwakeDirective } from '../../shared/device/keep-awake.directive';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { AMOUNT_FORMAT } from '../../shared/format/formats';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
@@ -57,6 +58,7 @@ import { QrCodeImageComponent } from './qr-code-image.component';
     EmptyStateComponent,
     StatusPillComponent,
     QrCodeImageComponent,
+    KeepAwakeDirective,
   ],
   templateUrl: './qr.component.html',
   styleUrl: './qr.component.scss',
