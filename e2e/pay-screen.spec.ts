@@ -1,24 +1,11 @@
 import { APIRequestContext, Page, Request } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test as base, DEMO_PASSWORD, expect, LANDING, signIn } from './fixtures';
-import { Backend, startBackend } from './support/backend';
+import { authHeaders, test as base, expect, LANDING, settled, signIn, useScheme } from './fixtures';
 import { decodePicture } from './support/decode';
 import { blankCameraVideo, cameraVideo, CameraPhone, phoneWithCamera } from './support/fake-camera';
 
-// Payments change points and histories, so these journeys run against a backend of their own.
-const test = base.extend<
-  { phone: (video: string) => Promise<CameraPhone> },
-  { payBackend: Backend }
->({
-  payBackend: [
-    async ({}, use, workerInfo) => {
-      const backend = await startBackend({ workerIndex: workerInfo.workerIndex });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ payBackend }, use) => use(payBackend.url),
+const test = base.extend<{ phone: (video: string) => Promise<CameraPhone> }>({
+  /** A second phone whose camera plays the given video; closed after the test. */
   phone: async ({ playwright, launchOptions, baseURL }, use) => {
     const phones: CameraPhone[] = [];
     await use(async (video) => {
@@ -34,16 +21,15 @@ const test = base.extend<
   },
 });
 
+// Payments change points and histories: these journeys get a backend of their own.
+test.use({ backendGroup: 'pay-screen' });
+
 const ARTIFACTS = 'e2e/.artifacts';
 const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const SOMETHING_WRONG = 'Došlo je do greške. Pokušajte ponovo.';
 
 async function api(request: APIRequestContext, username: string, path: string) {
-  const login = await request.post('/auth/login', { data: { username, password: DEMO_PASSWORD } });
-  expect(login.ok()).toBe(true);
-  // The access-token field name begins with a Cyrillic "а".
-  const token = (await login.json())['\u0430ccessToken'] as string;
-  const answer = await request.get(path, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await request.get(path, { headers: await authHeaders(request, username) });
   expect(answer.ok()).toBe(true);
   return answer.json();
 }
@@ -227,6 +213,7 @@ test.describe('paying at the till with the camera', () => {
     await dialog.getByRole('button', { name: 'Otkaži' }).click();
     await expect(dialog).toBeHidden();
     await expect(startScan(user)).toBeEnabled();
+    await settled(user);
     await expect(user.locator('ion-toast')).toHaveCount(0);
     expect(posted).toEqual([]);
     await expect.poll(() => cameraState(user)).toEqual({ opened: 1, live: 0 });
@@ -283,7 +270,7 @@ test.describe('the profile barcode', () => {
     );
     expect(JSON.parse(text)).toEqual(payload);
     for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
+      await useScheme(page, scheme);
       await expect(page.locator('korvastel-scanner .barcode-card')).toHaveCSS(
         'background-color',
         'rgb(255, 255, 255)',

@@ -18,6 +18,8 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 // 2. beside it: `xxx.service.ts`, which injects the token (and PlatformService where the browser
 //    needs another way), with the web fallback inside the service;
 // 3. a test double in testing.ts, and the service's cases in a spec beside it.
+// The barcode-scanner and keep-awake bridges have files of their own (barcode-scanner.bridge.ts,
+// keep-awake.bridge.ts): only the screens that scan or keep the screen on carry them.
 
 export type CapacitorBridge = Pick<
   typeof Capacitor,

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { KEEP_AWAKE_BRIDGE } from './keep-awake.bridge';
 import { KeepAwakeDirective } from './keep-awake.directive';
 import { KeepAwakeService } from './keep-awake.service';
+import { recordingKeepAwake } from './testing';
 
 @Component({
   imports: [KeepAwakeDirective],
@@ -22,16 +23,9 @@ class TillHostComponent {
 }
 
 function setUp(failing = false) {
-  const calls: string[] = [];
-  const bridge = {
-    keepAwake: vi.fn(async () => {
-      calls.push('keepAwake');
-      if (failing) throw new Error('Screen Wake Lock API not available');
-    }),
-    allowSleep: vi.fn(async () => void calls.push('allowSleep')),
-  };
+  const bridge = recordingKeepAwake({ failing });
   TestBed.configureTestingModule({ providers: [{ provide: KEEP_AWAKE_BRIDGE, useValue: bridge }] });
-  return { calls, service: TestBed.inject(KeepAwakeService) };
+  return { calls: bridge.calls, service: TestBed.inject(KeepAwakeService) };
 }
 
 describe('KeepAwakeService', () => {

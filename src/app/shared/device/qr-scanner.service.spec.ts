@@ -3,9 +3,9 @@ import {
   BarcodeFormat,
   GoogleBarcodeScannerModuleInstallState as State,
 } from './barcode-scanner.bridge';
-import { FakeBarcodeScanner, provideFakeBarcodeScanner } from './barcode-scanner.testing';
 import { isCancellation } from './cancellation';
 import { CAPACITOR } from './device-plugins';
+import { fakeCapacitor, FakeBarcodeScanner, provideFakeBarcodeScanner } from './testing';
 import { MODULE_INSTALL_FAILED, QrScannerService } from './qr-scanner.service';
 
 function setUp(platform: 'android' | 'ios' | 'web') {
@@ -13,14 +13,7 @@ function setUp(platform: 'android' | 'ios' | 'web') {
   TestBed.configureTestingModule({
     providers: [
       provideFakeBarcodeScanner(scanner),
-      {
-        provide: CAPACITOR,
-        useValue: {
-          isNativePlatform: () => platform !== 'web',
-          getPlatform: () => platform,
-          convertFileSrc: (path: string) => path,
-        },
-      },
+      { provide: CAPACITOR, useValue: fakeCapacitor(platform !== 'web', platform) },
     ],
   });
   return { scanner, service: TestBed.inject(QrScannerService) };

@@ -7,13 +7,16 @@ import { PaymentsService } from '../../api/payments.service';
 import { ProfileService } from '../../api/profile.service';
 import { MessageResponse, ScannedPayment, UserProfile } from '../../api/records';
 import { UsersService } from '../../api/users.service';
-import {
-  FakeBarcodeScanner,
-  provideFakeBarcodeScanner,
-} from '../../shared/device/barcode-scanner.testing';
-import { CAPACITOR } from '../../shared/device/device-plugins';
+import { CAPACITOR, STORAGE_BRIDGE } from '../../shared/device/device-plugins';
 import { HapticsService } from '../../shared/device/haptics.service';
 import { KEEP_AWAKE_BRIDGE } from '../../shared/device/keep-awake.bridge';
+import {
+  fakeCapacitor,
+  FakeBarcodeScanner,
+  memoryStorage,
+  provideFakeBarcodeScanner,
+  recordingKeepAwake,
+} from '../../shared/device/testing';
 import { ToastService } from '../../shared/device/toast.service';
 import { BarcodeRenderer } from './barcode-renderer';
 import { ScannerComponent } from './scanner.component';
@@ -41,8 +44,7 @@ class Call<T> {
 }
 
 function setUp(options: { stored?: string } = {}) {
-  localStorage.clear();
-  if (options.stored) localStorage.setItem(LAST_VIEW_KEY, options.stored);
+  const storage = memoryStorage(options.stored ? { [LAST_VIEW_KEY]: options.stored } : {});
   const profileCalls: Call<UserProfile>[] = [];
   const paymentCalls: { body: ScannedPayment; call: Call<MessageResponse> }[] = [];
   const events: string[] = [];
@@ -61,14 +63,8 @@ function setUp(options: { stored?: string } = {}) {
     providers: [
       provideTranslateService({ fallbackLang: 'sr', lang: 'sr' }),
       provideFakeBarcodeScanner(scanner),
-      {
-        provide: CAPACITOR,
-        useValue: {
-          isNativePlatform: () => false,
-          getPlatform: () => 'web',
-          convertFileSrc: String,
-        },
-      },
+      { provide: CAPACITOR, useValue: fakeCapacitor() },
+      { provide: STORAGE_BRIDGE, useValue: storage },
       {
         provide: UsersService,
         useValue: {
@@ -103,13 +99,7 @@ function setUp(options: { stored?: string } = {}) {
         useValue: { success: vi.fn(async () => void events.push('haptic')) },
       },
       { provide: BarcodeRenderer, useValue: { draw } },
-      {
-        provide: KEEP_AWAKE_BRIDGE,
-        useValue: {
-          keepAwake: vi.fn(async () => undefined),
-          allowSleep: vi.fn(async () => undefined),
-        },
-      },
+      { provide: KEEP_AWAKE_BRIDGE, useValue: recordingKeepAwake() },
       {
         provide: Platform,
         useValue: {
@@ -141,6 +131,7 @@ function setUp(options: { stored?: string } = {}) {
       (b) => b.textContent?.includes(name),
     );
   return {
+    storage,
     fixture,
     screen,
     element,
@@ -182,7 +173,7 @@ describe('ScannerComponent modes', () => {
     t.button(card)?.click();
     await t.render();
     expect(t.screen.activeView()).toBe(mode);
-    expect(localStorage.getItem(LAST_VIEW_KEY)).toBe(mode);
+    expect(t.storage.values.get(LAST_VIEW_KEY)).toBe(mode);
     expect(t.text()).toContain(shown);
     expect(t.element.querySelector('ion-segment')).not.toBeNull();
   });
@@ -194,11 +185,11 @@ describe('ScannerComponent modes', () => {
       t.screen.onModeChange(new CustomEvent('ionChange', { detail: { value } }));
     change('show');
     expect(t.screen.activeView()).toBe('show');
-    expect(localStorage.getItem(LAST_VIEW_KEY)).toBe('show');
+    expect(t.storage.values.get(LAST_VIEW_KEY)).toBe('show');
     change('other');
     change(undefined);
     expect(t.screen.activeView()).toBe('show');
-    expect(localStorage.getItem(LAST_VIEW_KEY)).toBe('show');
+    expect(t.storage.values.get(LAST_VIEW_KEY)).toBe('show');
   });
 
   it('the toolbar back returns to the mode choice and forgets the mode', async () => {
@@ -207,7 +198,7 @@ describe('ScannerComponent modes', () => {
     t.element.querySelector<HTMLElement>('korvastel-toolbar .back')?.click();
     await t.render();
     expect(t.screen.activeView()).toBeUndefined();
-    expect(localStorage.getItem(LAST_VIEW_KEY)).toBeNull();
+    expect(t.storage.values.get(LAST_VIEW_KEY)).toBeUndefined();
     expect(t.text()).toContain('Kako želite da platite?');
   });
 
@@ -225,7 +216,7 @@ describe('ScannerComponent modes', () => {
     const t = setUp({ stored: 'scan' });
     await t.enter();
     void t.screen.startScanning();
-    localStorage.setItem(LAST_VIEW_KEY, 'show');
+    t.storage.values.set(LAST_VIEW_KEY, 'show');
     await t.enter();
     expect(t.screen.activeView()).toBe('scan');
     t.scanner.cancel();
@@ -339,7 +330,7 @@ describe('ScannerComponent scan and pay', () => {
     await t.render();
     expect(t.screen.pointsLeft()).toBe(0);
     expect(t.screen.activeView()).toBeUndefined();
-    expect(localStorage.getItem(LAST_VIEW_KEY)).toBeNull();
+    expect(t.storage.values.get(LAST_VIEW_KEY)).toBeUndefined();
     expect(t.events.filter((e) => !e.startsWith('draw'))).toEqual([
       'haptic',
       'toast Plaćanje je uspešno izvršeno.',
@@ -451,6 +442,6 @@ describe('ScannerComponent hardware back button', () => {
     t.profiles.setProfile(marko);
     expect(t.screen.profile()).toBeUndefined();
     expect(t.screen.activeView()).toBe('show');
-    expect(localStorage.getItem(LAST_VIEW_KEY)).toBe('show');
+    expect(t.storage.values.get(LAST_VIEW_KEY)).toBe('show');
   });
 });

@@ -38,18 +38,36 @@ import { PaymentsService } from '../../api/payments.service';
 import { ProfileService } from '../../api/profile.service';
 import { UserProfile } from '../../api/records';
 import { UsersService } from '../../api/users.service';
-import { LocalStorageService } from '../../auth/local-storage.service';
 import { isCancellation } from '../../shared/device/cancellation';
 import { HapticsService } from '../../shared/device/haptics.service';
 import { KeepAwakeDirective } from '../../shared/device/keep-awake.directive';
+import { LocalStorageService } from '../../shared/device/local-storage.service';
 import { QrScannerService } from '../../shared/device/qr-scanner.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { AMOUNT_FORMAT } from '../../shared/format/formats';
+import { fullName } from '../../shared/format/full-name';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
+import { profileRefresher } from '../../shell/area-tabs/profile-refresher';
 import { BarcodeRenderer } from './barcode-renderer';
 import { asciiJson, profileBarcodePayload } from './profile-barcode';
 import { exceedsPoints, scannedPayment } from './scanned-payment';
 import { asScannerView, LAST_VIEW_KEY, ScannerView } from './scanner-view';
+
+/** The two ways to pay, as offered at the mode choice. */
+const CHOICES: readonly { view: ScannerView; icon: string; headline: string; caption: string }[] = [
+  {
+    view: 'scan',
+    icon: 'qr-code-outline',
+    headline: 'scanner.scan_qr',
+    caption: 'scanner.scan_qr_description',
+  },
+  {
+    view: 'show',
+    icon: 'barcode-outline',
+    headline: 'scanner.show_barcode',
+    caption: 'scanner.show_barcode_description',
+  },
+];
 
 /** Above the framework's default navigation, so a press during a scan can be swallowed. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -92,8 +110,10 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
   private readonly renderer = inject(BarcodeRenderer);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly profileLoad = profileRefresher(() => this.users.getProfile());
 
   protected readonly amountFormat = AMOUNT_FORMAT;
+  protected readonly choices = CHOICES;
   private readonly barcodeCanvas = viewChild<ElementRef<HTMLCanvasElement>>('barcode');
 
   readonly activeView = signal<ScannerView | undefined>(undefined);
@@ -103,7 +123,7 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
   readonly processing = signal(false);
   readonly qrData = computed(() => profileBarcodePayload(this.profile()));
   protected readonly ownerName = computed(() =>
-    [this.profile()?.firstName ?? '', this.profile()?.lastName ?? ''].join(' ').trim(),
+    fullName(this.profile()?.firstName, this.profile()?.lastName),
   );
 
   /** The payload drawn on the current canvas; cleared when the canvas is new. */
@@ -139,7 +159,7 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
       this.profile.set(profile);
       this.renderBarcode();
     });
-    this.loadProfile();
+    this.profileLoad.refresh();
 
     this.backButton?.unsubscribe();
     this.backButton = this.platform.backButton.subscribeWithPriority(
@@ -229,14 +249,6 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
     // letters escaped does, and reads back to the same names.
     if (!this.renderer.draw(canvas, payload)) this.renderer.draw(canvas, asciiJson(payload));
     this.renderedBarcodeData = payload;
-  }
-
-  private loadProfile(): void {
-    this.users.getProfile().subscribe({
-      next: (profile) => this.profiles.setProfile(profile),
-      // The holder keeps its last profile.
-      error: () => undefined,
-    });
   }
 
   private toast(key: string): Promise<void> {
