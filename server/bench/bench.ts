@@ -95,6 +95,10 @@ async function main(): Promise<void> {
       300,
       getAs(auth, `/users/payments?pageNum=${lastPage}&pageSize=10&${sorted}`),
     );
+    let next = 500;
+    await time('member history, pages 505 to 804 one after another', 300, () =>
+      getAs(auth, `/users/payments?pageNum=${next++}&pageSize=10&${sorted}`)(),
+    );
     await time(
       'all payments (admin), first page',
       300,
@@ -377,7 +381,16 @@ function printPlans(db: Ctx['db'], heavyId: number): void {
       'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 0',
       [heavyId],
     ],
-    ['member history count', 'SELECT COUNT(*) FROM payments WHERE user_id = ?', [heavyId]],
+    [
+      'member history count',
+      "SELECT n, version FROM payment_counts WHERE scope = 'user' AND owner_id = ?",
+      [heavyId],
+    ],
+    [
+      'member history page after a known boundary',
+      'SELECT * FROM payments WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT 10',
+      [heavyId, 0, 0],
+    ],
     [
       'partner history page',
       'SELECT * FROM payments WHERE client_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 0',

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './connection.js';
 
 export interface PaymentRow {
@@ -28,17 +29,28 @@ export function paymentsRepository(db: Db) {
        @discount, @points_para, @status, @created_at)`,
   );
   // One statement per scope and direction, so each list reads its own index in order.
-  const pages = new Map<string, ReturnType<Db['prepare']>>();
-  const counts = new Map<Scope, ReturnType<Db['prepare']>>();
+  const byOffset = new Map<string, Statement>();
+  const afterKey = new Map<string, Statement>();
+  const counts = new Map<Scope, Statement>();
   for (const scope of ['all', 'user', 'client'] as const) {
-    const where = scope === 'all' ? '' : `WHERE ${scope}_id = ?`;
-    counts.set(scope, db.prepare(`SELECT COUNT(*) AS n FROM payments ${where}`));
+    const owner = scope === 'all' ? '' : `${scope}_id = ?`;
+    counts.set(
+      scope,
+      db.prepare(
+        `SELECT n, version FROM payment_counts WHERE scope = '${scope}' AND owner_id = ${scope === 'all' ? '0' : '?'}`,
+      ),
+    );
     for (const direction of ['ASC', 'DESC'] as const) {
-      pages.set(
+      const order = `ORDER BY created_at ${direction}, id ${direction}`;
+      const beyond = `(created_at, id) ${direction === 'DESC' ? '<' : '>'} (?, ?)`;
+      byOffset.set(
+        scope + direction,
+        db.prepare(`SELECT * FROM payments ${owner && `WHERE ${owner}`} ${order} LIMIT ? OFFSET ?`),
+      );
+      afterKey.set(
         scope + direction,
         db.prepare(
-          `SELECT * FROM payments ${where}
-           ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`,
+          `SELECT * FROM payments WHERE ${owner && `${owner} AND`} ${beyond} ${order} LIMIT ?`,
         ),
       );
     }
@@ -49,7 +61,13 @@ export function paymentsRepository(db: Db) {
        AND status = 'COMPLETED'
      LIMIT 1`,
   );
+  const boundaries = pageBoundaries();
 
+  /**
+   * One page of a list and the list's length. Paging goes by key (after the last row of the page
+   * before) when that row is known from an earlier page of the same, unchanged list, which is how
+   * infinite scroll asks; otherwise by offset, remembering the boundary for the next page.
+   */
   function page(
     scope: Scope,
     ownerId: number | undefined,
@@ -57,10 +75,26 @@ export function paymentsRepository(db: Db) {
     limit: number,
     offset: number,
   ) {
-    const args: number[] = ownerId === undefined ? [] : [ownerId];
-    const total = (counts.get(scope)!.get(args) as { n: number }).n;
-    const rows = pages.get(scope + direction)!.all([...args, limit, offset]) as PaymentRow[];
-    return { rows, total };
+    const owner: number[] = ownerId === undefined ? [] : [ownerId];
+    const count = counts.get(scope)!.get(owner) as { n: number; version: number } | undefined;
+    if (!count || offset >= count.n) return { rows: [] as PaymentRow[], total: count?.n ?? 0 };
+    const list = `${scope}:${ownerId ?? 0}:${direction}:${count.version}`;
+    let rows: PaymentRow[];
+    const known = offset === 0 ? undefined : boundaries.get(list, offset);
+    if (offset === 0) {
+      rows = byOffset.get(scope + direction)!.all([...owner, limit, 0]) as PaymentRow[];
+    } else if (known) {
+      rows = afterKey.get(scope + direction)!.all([...owner, ...known, limit]) as PaymentRow[];
+    } else {
+      // One row more in front: the boundary of this page, so asking for it again goes by key.
+      const [before, ...rest] = byOffset
+        .get(scope + direction)!
+        .all([...owner, limit + 1, offset - 1]) as PaymentRow[];
+      boundaries.set(list, offset, before);
+      rows = rest;
+    }
+    if (rows.length === limit) boundaries.set(list, offset + limit, rows[limit - 1]);
+    return { rows, total: count.n };
   }
 
   return {
@@ -74,5 +108,26 @@ export function paymentsRepository(db: Db) {
       discountedPara: number,
       since: number,
     ) => recentSame.get(userId, since, clientId, originalPara, discountedPara),
+  };
+}
+
+/** How many page boundaries are remembered; the oldest go first. */
+const MAX_BOUNDARIES = 10_000;
+
+/**
+ * The sort key of the last row before each page of each list version. A list's version changes
+ * with every payment added to it or taken from it, so an entry of an older version is never read
+ * again and ages out.
+ */
+function pageBoundaries() {
+  const known = new Map<string, [createdAt: number, id: number]>();
+  return {
+    get: (list: string, offset: number) => known.get(`${list}@${offset}`),
+    set(list: string, offset: number, row: Pick<PaymentRow, 'created_at' | 'id'>) {
+      const key = `${list}@${offset}`;
+      known.delete(key);
+      known.set(key, [row.created_at, row.id]);
+      if (known.size > MAX_BOUNDARIES) known.delete(known.keys().next().value!);
+    },
   };
 }
