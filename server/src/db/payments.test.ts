@@ -85,17 +85,17 @@ function expected(scope: PaymentScope, direction: SortDirection, limit: number, 
   const where = scope === 'all' ? '' : `WHERE ${scope}_id = ${ownerOf(scope)}`;
   const rows = db
     .prepare(
-      `SELECT id FROM payments ${where} ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`,
+      `SELECT * FROM payments ${where} ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`,
     )
-    .all(limit, offset) as { id: number }[];
+    .all(limit, offset) as PaymentRow[];
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM payments ${where}`).get() as { n: number })
     .n;
-  return { ids: rows.map((r) => r.id), total };
+  return { rows, total };
 }
 
 function actual(scope: PaymentScope, direction: SortDirection, limit: number, offset: number) {
   const { rows, total } = payments.page(scope, ownerOf(scope), direction, limit, offset);
-  return { ids: rows.map((r: PaymentRow) => r.id), total };
+  return { rows: [...rows], total };
 }
 
 const LISTS: [PaymentScope, SortDirection, number][] = [
@@ -150,14 +150,24 @@ describe('payment pages', () => {
     expect(payments.page('all', undefined, 'DESC', 10, 0).total).toBe(4);
   });
 
-  it("drops a deleted member's and partner's payments from their counts, not from all payments", () => {
+  it("drops a deleted member's and partner's payments from their counts, and their names from every list", () => {
     pay(12);
-    for (const pageNum of [0, 1]) actual('user', 'DESC', 3, pageNum * 3);
+    const seen: [PaymentScope, number][] = [
+      ['user', 3],
+      ['client', 5],
+      ['all', 4],
+    ];
+    for (const [scope, size] of seen)
+      for (const pageNum of [0, 1]) actual(scope, 'DESC', size, pageNum * size);
     accounts.remove(members[0]);
     db.prepare('DELETE FROM clients WHERE id = ?').run(partners[1]);
     expect(payments.page('user', members[0], 'DESC', 3, 3)).toEqual({ rows: [], total: 0 });
     expect(payments.page('client', partners[1], 'DESC', 3, 0).total).toBe(0);
-    expect(actual('client', 'DESC', 5, 0)).toEqual(expected('client', 'DESC', 5, 0));
+    for (const [scope, size] of seen.slice(1))
+      for (const pageNum of [0, 1, 2])
+        expect(actual(scope, 'DESC', size, pageNum * size)).toEqual(
+          expected(scope, 'DESC', size, pageNum * size),
+        );
     expect(payments.page('all', undefined, 'DESC', 3, 0).total).toBe(12);
   });
 

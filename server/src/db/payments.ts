@@ -61,12 +61,36 @@ export function paymentsRepository(db: Db) {
        AND status = 'COMPLETED'
      LIMIT 1`,
   );
-  const boundaries = pageBoundaries();
+  // Keyed by list version, so nothing remembered of an older version is ever read again.
+  const boundaries = recent<readonly [createdAt: number, id: number]>(MAX_BOUNDARIES);
+  const pages = recent<readonly PaymentRow[]>(MAX_PAGES);
+
+  function read(
+    scope: Scope,
+    owner: number[],
+    direction: SortDirection,
+    list: string,
+    limit: number,
+    offset: number,
+  ) {
+    if (offset === 0)
+      return byOffset.get(scope + direction)!.all([...owner, limit, 0]) as PaymentRow[];
+    const known = boundaries.get(`${list}@${offset}`);
+    if (known)
+      return afterKey.get(scope + direction)!.all([...owner, ...known, limit]) as PaymentRow[];
+    // One row more in front: the boundary of this page, so asking for it again goes by key.
+    const [before, ...rows] = byOffset
+      .get(scope + direction)!
+      .all([...owner, limit + 1, offset - 1]) as PaymentRow[];
+    boundaries.set(`${list}@${offset}`, [before.created_at, before.id]);
+    return rows;
+  }
 
   /**
-   * One page of a list and the list's length. Paging goes by key (after the last row of the page
-   * before) when that row is known from an earlier page of the same, unchanged list, which is how
-   * infinite scroll asks; otherwise by offset, remembering the boundary for the next page.
+   * One page of a list and the list's length. A page asked for again while its list is unchanged
+   * is answered from memory. Otherwise paging goes by key (after the last row of the page before)
+   * when that row is known from an earlier page of the same list version, which is how infinite
+   * scroll asks, and by offset for a page never reached before.
    */
   function page(
     scope: Scope,
@@ -74,26 +98,19 @@ export function paymentsRepository(db: Db) {
     direction: SortDirection,
     limit: number,
     offset: number,
-  ) {
+  ): { rows: readonly PaymentRow[]; total: number } {
     const owner: number[] = ownerId === undefined ? [] : [ownerId];
     const count = counts.get(scope)!.get(owner) as { n: number; version: number } | undefined;
-    if (!count || offset >= count.n) return { rows: [] as PaymentRow[], total: count?.n ?? 0 };
+    if (!count || offset >= count.n) return { rows: [], total: count?.n ?? 0 };
     const list = `${scope}:${ownerId ?? 0}:${direction}:${count.version}`;
-    let rows: PaymentRow[];
-    const known = offset === 0 ? undefined : boundaries.get(list, offset);
-    if (offset === 0) {
-      rows = byOffset.get(scope + direction)!.all([...owner, limit, 0]) as PaymentRow[];
-    } else if (known) {
-      rows = afterKey.get(scope + direction)!.all([...owner, ...known, limit]) as PaymentRow[];
-    } else {
-      // One row more in front: the boundary of this page, so asking for it again goes by key.
-      const [before, ...rest] = byOffset
-        .get(scope + direction)!
-        .all([...owner, limit + 1, offset - 1]) as PaymentRow[];
-      boundaries.set(list, offset, before);
-      rows = rest;
+    const key = `${list}@${offset}+${limit}`;
+    let rows = pages.get(key);
+    if (!rows) {
+      rows = Object.freeze(read(scope, owner, direction, list, limit, offset));
+      pages.set(key, rows);
+      const last = rows[limit - 1];
+      if (last) boundaries.set(`${list}@${offset + limit}`, [last.created_at, last.id]);
     }
-    if (rows.length === limit) boundaries.set(list, offset + limit, rows[limit - 1]);
     return { rows, total: count.n };
   }
 
@@ -111,23 +128,26 @@ export function paymentsRepository(db: Db) {
   };
 }
 
-/** How many page boundaries are remembered; the oldest go first. */
+/** How many page boundaries and pages are remembered; the least recently used go first. */
 const MAX_BOUNDARIES = 10_000;
+const MAX_PAGES = 2_000;
 
-/**
- * The sort key of the last row before each page of each list version. A list's version changes
- * with every payment added to it or taken from it, so an entry of an older version is never read
- * again and ages out.
- */
-function pageBoundaries() {
-  const known = new Map<string, [createdAt: number, id: number]>();
+/** A map of at most `max` entries that forgets the least recently used. */
+function recent<V>(max: number) {
+  const entries = new Map<string, V>();
   return {
-    get: (list: string, offset: number) => known.get(`${list}@${offset}`),
-    set(list: string, offset: number, row: Pick<PaymentRow, 'created_at' | 'id'>) {
-      const key = `${list}@${offset}`;
-      known.delete(key);
-      known.set(key, [row.created_at, row.id]);
-      if (known.size > MAX_BOUNDARIES) known.delete(known.keys().next().value!);
+    get(key: string): V | undefined {
+      const value = entries.get(key);
+      if (value !== undefined) {
+        entries.delete(key);
+        entries.set(key, value);
+      }
+      return value;
+    },
+    set(key: string, value: V) {
+      entries.delete(key);
+      entries.set(key, value);
+      if (entries.size > max) entries.delete(entries.keys().next().value!);
     },
   };
 }
