@@ -67,11 +67,14 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
   app.setValidatorCompiler(validatorCompiler);
   app.addHook('onClose', async () => ctx.db.close());
 
-  app.addHook('onRequest', async (request) => {
+  // The hooks every request passes through take callbacks: an async hook costs each request a
+  // promise and a turn of the microtask queue, measurable under load.
+  app.addHook('onRequest', (request, _reply, done) => {
     (request as FastifyRequest & { startedAt: bigint }).startedAt = process.hrtime.bigint();
+    done();
   });
   // Writing operations that take the empty object also accept no body at all.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (
       request.method === 'POST' &&
       request.body === undefined &&
@@ -79,19 +82,21 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     ) {
       request.body = {};
     }
+    done();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const started = (request as FastifyRequest & { startedAt?: bigint }).startedAt;
     const ms = started === undefined ? 0 : Number(process.hrtime.bigint() - started) / 1e6;
     settings.log?.(
       `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${ms.toFixed(1)}ms`,
     );
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { batchedLines } from './http/request-log.js';
+
+/** The server's log: one line per request, written in batches. */
+const stdoutLines = batchedLines((text) => process.stdout.write(text));
 
 /** Everything the backend can be configured with; `loadSettings` reads it from the environment. */
 export interface Settings {
@@ -127,7 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     allowSandboxReceipts: env['ALLOW_SANDBOX_RECEIPTS'] === 'true',
     appDir,
-    log: (line) => process.stdout.write(line + '\n'),
+    log: stdoutLines,
     now: () => new Date(),
   };
 }
