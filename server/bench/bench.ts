@@ -173,9 +173,13 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
   };
 }
 
+/** Rounds of the hello-world and the heavy history, taken in turn; each keeps its best round. */
+const ROUNDS = 2;
+
 /**
  * Paged-history throughput against a bare Fastify route measured the same way in the same run,
- * each server its own process, so the ratio holds on a busy or a quiet machine alike.
+ * each server its own process. The two take turns, and each figure is its best round, so a burst
+ * of other work on the machine skews neither side alone.
  */
 async function compareWithHelloWorld(
   helloUrl: string,
@@ -185,16 +189,26 @@ async function compareWithHelloWorld(
     `- ${label}: ${Math.round(figures.requestsPerSecond).toLocaleString('en')} requests/s ` +
     `(${figures.total.toLocaleString('en')} in all; latency median ${figures.p50.toFixed(2)} ms, ` +
     `p95 ${figures.p95.toFixed(2)} ms, p99 ${figures.p99.toFixed(2)} ms; ${figures.failures} failed)`;
+  const best = (a: Load | undefined, b: Load) =>
+    a && a.requestsPerSecond >= b.requestsPerSecond ? a : b;
+  const [heavy, ...others] = histories;
+  const headers = (token: string) => ({ authorization: `Bearer ${token}` });
+  let yardstick: Load | undefined;
+  let heavyBest: Load | undefined;
+  for (let round = 0; round < ROUNDS; round++) {
+    yardstick = best(yardstick, await load(helloUrl));
+    heavyBest = best(heavyBest, await load(heavy[1], headers(heavy[2])));
+  }
+  const ratio = (figures: Load) =>
+    `${(figures.requestsPerSecond / yardstick!.requestsPerSecond).toFixed(2)}× the hello-world`;
   console.log(
-    `\nUnder ${CONNECTIONS} concurrent connections, ${LOAD_SECONDS} s each (paged history: first page, 10 entries):`,
+    `\nUnder ${CONNECTIONS} concurrent connections, ${LOAD_SECONDS} s a round, best of ${ROUNDS} rounds taken in turn (paged history: first page, 10 entries):`,
   );
-  const yardstick = await load(helloUrl);
-  console.log(describe('bare Fastify hello-world', yardstick));
-  for (const [label, url, token] of histories) {
-    const figures = await load(url, { authorization: `Bearer ${token}` });
-    console.log(
-      `${describe(label, figures)}; ${(figures.requestsPerSecond / yardstick.requestsPerSecond).toFixed(2)}× the hello-world`,
-    );
+  console.log(describe('bare Fastify hello-world', yardstick!));
+  console.log(`${describe(heavy[0], heavyBest!)}; ${ratio(heavyBest!)}`);
+  for (const [label, url, token] of others) {
+    const figures = await load(url, headers(token));
+    console.log(`${describe(label, figures)}; ${ratio(figures)} (one round)`);
   }
 }
 
@@ -217,10 +231,15 @@ function startProcess(name: string, args: string[], env: Record<string, string>)
   };
   return new Promise((resolve, reject) => {
     let output = '';
+    let listening = false;
     const read = (chunk: Buffer) => {
+      // Once it listens, its request log is read and dropped, so the pipe never fills.
+      if (listening) return;
       output += chunk;
       const address = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (address) resolve({ url: `http://127.0.0.1:${address[1]}`, stop });
+      if (!address) return;
+      listening = true;
+      resolve({ url: `http://127.0.0.1:${address[1]}`, stop });
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
