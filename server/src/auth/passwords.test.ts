@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../http/errors';
-import { HashQueue } from './passwords';
+import { HttpError } from '../http/errors.js';
+import { HashQueue } from './passwords.js';
 
 /** A job that finishes when the test says so, recording when it started. */
 function job(started: number[], id: number) {
