@@ -52,6 +52,16 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The database layer stores and reads; who may sign in and how is the auth layer's business.
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/auth/*'], message: 'db/ does not depend on auth/.' }] },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take their dependencies as an object pattern, often an empty one.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

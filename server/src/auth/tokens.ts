@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { ROLES, type Role } from '../domain/roles.js';
 
-export type Role = 'USER' | 'CLIENT' | 'ADMIN';
-export const ROLES: readonly Role[] = ['USER', 'CLIENT', 'ADMIN'];
+export { ROLES, type Role };
 
 export interface AccessClaims {
   accountId: number;

@@ -1,4 +1,4 @@
-import type { Role } from '../auth/tokens.js';
+import type { Role } from '../domain/roles.js';
 import type { Db } from './connection.js';
 
 export interface AccountRow {

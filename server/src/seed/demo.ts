@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords.js';
-import type { Role } from '../auth/tokens.js';
+import type { Role } from '../domain/roles.js';
 import type { Context } from '../context.js';
 import { judgeReceiptLink, makeReceiptLink } from '../domain/fiscal-receipt/index.js';
 import { discountedPrice } from '../domain/money.js';
