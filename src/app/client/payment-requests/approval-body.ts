@@ -1,4 +1,4 @@
-import { discountedPrice } from '../qr/discounted-price';
+import { discountedPrice } from '../discounted-price';
 
 type Id = number | string;
 

@@ -1,21 +1,15 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
-import {
-  AlertController,
-  InfiniteScrollCustomEvent,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  RefresherCustomEvent,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -25,26 +19,28 @@ import {
   cloudOfflineOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import { concatMap, finalize, Observable, Subscription, tap } from 'rxjs';
+import { concatMap, finalize, map, Observable, tap } from 'rxjs';
 import { ClientsService } from '../../api/clients.service';
-import { isLastPage } from '../../api/last-page';
-import { firstPage, PageRequest } from '../../api/page-request';
+import { PageRequest } from '../../api/page-request';
 import { PaymentsService } from '../../api/payments.service';
-import { Id, PaymentRequest } from '../../api/records';
+import { Client, Id, PaymentRequest } from '../../api/records';
 import { AvatarComponent } from '../../shared/avatar/avatar.component';
+import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { HapticsService } from '../../shared/device/haptics.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { AmountPipe } from '../../shared/format/amount.pipe';
 import { DATE_TIME_FORMAT } from '../../shared/format/formats';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { PagedList } from '../../shared/paging/paged-list';
+import { PageAnswer } from '../../shared/paging/paged-list.state';
 import { StatusLabelPipe } from '../../shared/status/status-label.pipe';
 import { statusTone } from '../../shared/status/status-tone';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { approvalBody } from './approval-body';
 
-export type RequestAction = 'approve' | 'reject';
+type RequestAction = 'approve' | 'reject';
 
 /** The partner's inbox of payment requests: approve (which pays) or reject each open one. */
 @Component({
@@ -76,7 +72,7 @@ export type RequestAction = 'approve' | 'reject';
 export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly clients = inject(ClientsService);
   private readonly paymentsApi = inject(PaymentsService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirmations = inject(ConfirmService);
   private readonly translate = inject(TranslateService);
   private readonly haptics = inject(HapticsService);
   private readonly toast = inject(ToastService);
@@ -84,21 +80,21 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
   protected readonly dateTimeFormat = DATE_TIME_FORMAT;
   protected readonly tone = statusTone;
 
-  // The partner's own values, taken from its profile at each reload.
-  clientId: Id = -1;
-  discountInPercentage = 0;
-  taxIdentificationNumber?: number | string | null;
-  posId?: Id | null;
+  /** The partner's own record, read again with every first page: the approvals use its values. */
+  private readonly partner = signal<Client | undefined>(undefined);
 
-  page: PageRequest = firstPage();
-  readonly payments = signal<PaymentRequest[]>([]);
-  readonly maxPageReached = signal(false);
-  readonly loading = signal(false);
-  readonly loadFailed = signal(false);
-  readonly acting = signal<{ id: Id | undefined; action: RequestAction } | undefined>(undefined);
+  protected readonly list = new PagedList<PaymentRequest>((page) =>
+    page.pageNumber === 0
+      ? this.clients.getClientProfile().pipe(
+          tap((client) => this.partner.set(client)),
+          concatMap((client) => this.fetchPage(client.clientId, page)),
+        )
+      : this.fetchPage(this.partner()?.clientId, page),
+  );
 
-  /** The first-page load or next page in flight; a newer load replaces it. */
-  private loads = new Subscription();
+  protected readonly acting = signal<{ id: Id | undefined; action: RequestAction } | undefined>(
+    undefined,
+  );
 
   constructor() {
     addIcons({
@@ -111,87 +107,41 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
   }
 
   ionViewWillEnter(): void {
-    this.reload();
+    this.list.reload();
   }
 
   ionViewWillLeave(): void {
-    this.cancelLoads();
-    this.page = firstPage();
-    this.payments.set([]);
+    this.list.leave();
   }
 
   ngOnDestroy(): void {
-    this.cancelLoads();
+    this.list.cancel();
   }
 
-  /** Fetches the profile, then the first page. `done` runs at the end, whatever the outcome. */
-  reload(done?: () => void): void {
-    this.cancelLoads();
-    this.page = firstPage();
-    this.payments.set([]);
-    this.maxPageReached.set(false);
-    this.loadFailed.set(false);
-    this.loading.set(true);
-
-    this.loads.add(
-      this.clients
-        .getClientProfile()
-        .pipe(
-          tap((client) => {
-            this.clientId = client.clientId;
-            this.discountInPercentage = client.discountInPercentage ?? 0;
-            this.taxIdentificationNumber = client.taxIdentificationNumber;
-            this.posId = client.posId;
-          }),
-          concatMap(() => this.fetchPage()),
-          finalize(() => {
-            this.loading.set(false);
-            done?.();
-          }),
-        )
-        .subscribe({ error: () => this.loadFailed.set(true) }),
-    );
-  }
-
-  nextPage(event: InfiniteScrollCustomEvent): void {
-    const close = () => void event.target.complete();
-    // While page 0 is still on its way there is no next page to ask for yet.
-    if (this.maxPageReached() || this.loading()) {
-      close();
-      return;
-    }
-    this.page = { ...this.page, pageNumber: this.page.pageNumber + 1 };
-    this.loads.add(
-      this.fetchPage()
-        .pipe(finalize(close))
-        .subscribe({
-          // Silent: the next scroll to the end asks for the same page again.
-          error: () => (this.page = { ...this.page, pageNumber: this.page.pageNumber - 1 }),
-        }),
-    );
-  }
-
-  refresh(event: RefresherCustomEvent): void {
-    this.reload(() => void event.target.complete());
-  }
-
-  isActing(request: PaymentRequest, action?: RequestAction): boolean {
+  protected isActing(request: PaymentRequest, action?: RequestAction): boolean {
     const acting = this.acting();
     return !!acting && acting.id === request.id && (!action || acting.action === action);
   }
 
-  async confirmApprove(request: PaymentRequest): Promise<void> {
-    const message = this.text('payment_request.approve_confirm', {
-      name: request.userName,
-      amount: request.originalPrice,
-    });
-    if (!(await this.confirm(message, 'payment_request.approve', false))) return;
-    this.completePaymentRequest(request);
+  protected async confirmApprove(request: PaymentRequest): Promise<void> {
+    const yes = await this.confirm(
+      this.text('payment_request.approve_confirm', {
+        name: request.userName,
+        amount: request.originalPrice,
+      }),
+      'payment_request.approve',
+      false,
+    );
+    if (yes) this.approve(request);
   }
 
-  async confirmReject(request: PaymentRequest): Promise<void> {
-    const message = this.text('payment_request.reject_confirm', { name: request.userName });
-    if (!(await this.confirm(message, 'payment_request.reject', true))) return;
+  protected async confirmReject(request: PaymentRequest): Promise<void> {
+    const yes = await this.confirm(
+      this.text('payment_request.reject_confirm', { name: request.userName }),
+      'payment_request.reject',
+      true,
+    );
+    if (!yes) return;
     this.runAction(
       request,
       'reject',
@@ -200,7 +150,9 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
     );
   }
 
-  completePaymentRequest(request: PaymentRequest): void {
+  private approve(request: PaymentRequest): void {
+    const partner = this.partner();
+    if (!partner) return;
     const body = approvalBody(
       {
         clientId: request.clientId as Id,
@@ -210,9 +162,9 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
         originalPrice: request.originalPrice ?? 0,
       },
       {
-        discountInPercentage: this.discountInPercentage,
-        taxIdentificationNumber: this.taxIdentificationNumber,
-        posId: this.posId,
+        discountInPercentage: partner.discountInPercentage ?? 0,
+        taxIdentificationNumber: partner.taxIdentificationNumber,
+        posId: partner.posId,
       },
     );
     this.runAction(
@@ -223,26 +175,18 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
     );
   }
 
-  /** Asks before acting; yes only through the confirming button. */
-  async confirm(message: string, confirmKey: string, destructive: boolean): Promise<boolean> {
-    const alert = await this.alerts.create({
+  private async confirm(message: string, confirmKey: string, destructive: boolean) {
+    const yes = await this.confirmations.confirm({
       header: this.text('common.are_you_sure'),
       message,
-      buttons: [
-        { text: this.text('common.cancel'), role: 'cancel' },
-        {
-          text: this.text(confirmKey),
-          role: destructive ? 'destructive' : 'confirm',
-          handler: () => void this.haptics.lightImpact(),
-        },
-      ],
+      confirmText: this.text(confirmKey),
+      destructive,
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm' || role === 'destructive';
+    if (yes) void this.haptics.lightImpact();
+    return yes;
   }
 
-  runAction(
+  private runAction(
     request: PaymentRequest,
     action: RequestAction,
     call: () => Observable<unknown>,
@@ -257,8 +201,8 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
           void this.haptics.success();
           const status = action === 'approve' ? 'COMPLETED' : 'CANCELED';
           // Only this request changes; after a reload it is no longer in the list.
-          this.payments.update((list) =>
-            list.map((entry) => (entry === request ? { ...entry, status } : entry)),
+          this.list.updateItems((items) =>
+            items.map((entry) => (entry === request ? { ...entry, status } : entry)),
           );
           void this.toast.show(this.text(successKey));
         },
@@ -266,19 +210,13 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
       });
   }
 
-  private fetchPage(): Observable<unknown> {
-    const pageNumber = this.page.pageNumber;
-    return this.paymentsApi.getPaymentsRequestsForClient(this.clientId, this.page).pipe(
-      tap((answer) => {
-        this.payments.update((list) => [...list, ...(answer.paymentRequests ?? [])]);
-        this.maxPageReached.set(isLastPage(pageNumber, answer.totalPages));
-      }),
-    );
-  }
-
-  private cancelLoads(): void {
-    this.loads.unsubscribe();
-    this.loads = new Subscription();
+  private fetchPage(
+    clientId: Id | undefined,
+    page: PageRequest,
+  ): Observable<PageAnswer<PaymentRequest>> {
+    return this.paymentsApi
+      .getPaymentsRequestsForClient(clientId ?? -1, page)
+      .pipe(map((answer) => ({ items: answer.paymentRequests, totalPages: answer.totalPages })));
   }
 
   private text(key: string, params?: Record<string, unknown>): string {

@@ -37,7 +37,7 @@ import { AMOUNT_FORMAT } from '../../shared/format/formats';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { heldClient } from '../held-client';
-import { discountedPrice } from './discounted-price';
+import { discountedPrice } from '../discounted-price';
 import { PaymentQrPayload, paymentQrPayload } from './payment-qr-payload';
 import { QrCodeImageComponent } from './qr-code-image.component';
 

@@ -1,5 +1,5 @@
 import { discountedPrice } from './discounted-price';
-import { paymentQrPayload } from './payment-qr-payload';
+import { paymentQrPayload } from './qr/payment-qr-payload';
 
 describe('discountedPrice', () => {
   it.each([
