@@ -1,4 +1,3 @@
-import { DecimalPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,15 +10,13 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSkeletonText,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -33,11 +30,13 @@ import { ProfileService } from '../../api/profile.service';
 import { Client } from '../../api/records';
 import { KeepAwakeDirective } from '../../shared/device/keep-awake.directive';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
-import { AMOUNT_FORMAT } from '../../shared/format/formats';
+import { AmountPipe } from '../../shared/format/amount.pipe';
+import { CURRENCY } from '../../shared/format/formats';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { heldClient } from '../held-client';
 import { discountedPrice } from '../discounted-price';
+import { AMOUNT_HINT, atMostTwoDecimals } from './amount-rules';
 import { PaymentQrPayload, paymentQrPayload } from './payment-qr-payload';
 import { QrCodeImageComponent } from './qr-code-image.component';
 
@@ -45,7 +44,7 @@ import { QrCodeImageComponent } from './qr-code-image.component';
 @Component({
   selector: 'korvastel-qr',
   imports: [
-    DecimalPipe,
+    AmountPipe,
     ReactiveFormsModule,
     TranslatePipe,
     IonHeader,
@@ -69,38 +68,44 @@ export class QrComponent implements ViewWillEnter {
   private readonly profiles = inject(ProfileService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly amountFormat = AMOUNT_FORMAT;
+  protected readonly amountHint = AMOUNT_HINT;
+  protected readonly currency = CURRENCY;
   private readonly amountInput = viewChild<IonInput>('amount');
   private readonly qrTitle = viewChild<ElementRef<HTMLElement>>('qrTitle');
 
-  readonly client = signal<Client | undefined>(undefined);
-  readonly profileFailed = signal(false);
+  /** The partner's own record from the holder; absent until it is known. */
+  protected readonly client = signal<Client | undefined>(undefined);
+  protected readonly profileFailed = signal(false);
   /** The text of the code on show; absent while the amount is being typed. */
-  readonly qrCodeData = signal<string | undefined>(undefined);
+  protected readonly qrCodeData = signal<string | undefined>(undefined);
   /** What the code on show carries, for the figures beside it. */
-  readonly generated = signal<PaymentQrPayload | undefined>(undefined);
+  protected readonly generated = signal<PaymentQrPayload | undefined>(undefined);
 
-  readonly qrDataForm = inject(NonNullableFormBuilder).group({
+  protected readonly qrDataForm = inject(NonNullableFormBuilder).group({
     originalPrice: [
       { value: null as number | null, disabled: true },
-      [Validators.required, Validators.min(0)],
+      [Validators.required, Validators.min(0), atMostTwoDecimals],
     ],
   });
 
   /** The field as last seen: its value and whether it passes its rules. */
-  private readonly amount = signal<{ value: unknown; valid: boolean }>({
+  private readonly amount = signal<{ value: unknown; valid: boolean; tooManyDecimals: boolean }>({
     value: null,
     valid: false,
+    tooManyDecimals: false,
   });
 
-  readonly discountInPercentage = computed(() => this.client()?.discountInPercentage ?? 0);
-  readonly originalPrice = computed(() => toAmount(this.amount().value));
-  readonly discountedPrice = computed(() =>
+  protected readonly tooManyDecimals = computed(() => this.amount().tooManyDecimals);
+  protected readonly discountInPercentage = computed(
+    () => this.client()?.discountInPercentage ?? 0,
+  );
+  protected readonly originalPrice = computed(() => toAmount(this.amount().value));
+  protected readonly discountedPrice = computed(() =>
     this.amount().valid && this.originalPrice() > 0
       ? discountedPrice(this.originalPrice(), this.discountInPercentage())
       : 0,
   );
-  readonly canGenerate = computed(
+  protected readonly canGenerate = computed(
     () => !!this.client() && this.amount().valid && this.originalPrice() > 0,
   );
 
@@ -123,7 +128,7 @@ export class QrComponent implements ViewWillEnter {
     this.loadProfile();
   }
 
-  loadProfile(): void {
+  protected loadProfile(): void {
     this.profileFailed.set(false);
     this.clients
       .getClientProfile()
@@ -138,13 +143,16 @@ export class QrComponent implements ViewWillEnter {
   }
 
   /** Takes the field's current value and validity; the derived figures follow. */
-  updateDiscountedPrice(): void {
+  private updateDiscountedPrice(): void {
     const field = this.qrDataForm.controls.originalPrice;
+    const tooManyDecimals = field.hasError('tooManyDecimals');
+    // The rule is told at once, while typing, not only once the field is left.
+    if (tooManyDecimals && field.untouched) field.markAsTouched();
     // A disabled field never counts as valid.
-    this.amount.set({ value: field.value, valid: field.enabled && field.valid });
+    this.amount.set({ value: field.value, valid: field.enabled && field.valid, tooManyDecimals });
   }
 
-  generateQRCode(): void {
+  protected generateQRCode(): void {
     if (!this.canGenerate()) return;
     const payload: PaymentQrPayload = {
       originalPrice: this.originalPrice(),
@@ -158,7 +166,7 @@ export class QrComponent implements ViewWillEnter {
     setTimeout(() => this.qrTitle()?.nativeElement.focus());
   }
 
-  generateAnotherQRCode(): void {
+  protected generateAnotherQRCode(): void {
     this.qrCodeData.set(undefined);
     this.generated.set(undefined);
     this.qrDataForm.reset();

@@ -47,6 +47,10 @@ describe('amount with currency', () => {
   ])('%s reads %j', (amount, text) => {
     expect(formatAmount(amount)).toBe(text);
   });
+
+  it('gives the figure alone where the currency is set apart', () => {
+    expect(formatAmount(1234567.89, 'en-US', 'number')).toBe('1,234,567.89');
+  });
 });
 
 describe('fullName', () => {
