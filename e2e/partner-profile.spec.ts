@@ -155,6 +155,11 @@ test.describe('partner profile', () => {
     // Cancelling and opening again starts empty.
     await profile(page).getByText('Promeni šifru').click();
     await expect(password).toHaveValue('');
+    // The backend's minimum is told under the field before anything is sent.
+    await password.fill('kratka7');
+    await repeat.fill('kratka7');
+    await expect(sheet(page).getByText('Šifra mora imati najmanje 8 znakova.')).toBeVisible();
+    await expect(confirm).toBeDisabled();
     await repeat.fill('  nova Sifra 9');
     await password.fill('  nova Sifra');
     await password.blur();
@@ -163,6 +168,8 @@ test.describe('partner profile', () => {
     await page.screenshot({ path: `${ARTIFACTS}/partner-password-mismatch-light.png` });
     await password.fill('  nova Sifra 9');
     await expect(sheet(page).getByText('Šifre se ne poklapaju')).toHaveCount(0);
+    // Matching again also takes the red off the repetition.
+    await expect(sheet(page).locator('ion-input').nth(1)).not.toHaveClass(/ion-invalid/);
     await expect(confirm).toBeEnabled();
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${ARTIFACTS}/partner-password-dark.png` });

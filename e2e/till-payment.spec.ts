@@ -105,6 +105,22 @@ test.describe('payment at the till', () => {
     await page.screenshot({ path: `${ARTIFACTS}/till-qr-novisad-dark.png` });
   });
 
+  test('an amount with three decimals is refused in the field, before any code', async ({
+    page,
+  }) => {
+    await signIn(page, 'partner.novisad');
+    await amountField(page).fill('12.345');
+    await expect(page.getByText('Unesite iznos sa najviše dve decimale.')).toBeVisible();
+    await expect(generate(page)).toBeDisabled();
+    await amountField(page).press('Enter');
+    await expect(page.getByText('Korak 1 od 2')).toBeVisible();
+    await page.screenshot({ path: `${ARTIFACTS}/till-amount-decimals-light.png` });
+
+    await amountField(page).fill('12.34');
+    await expect(page.getByText('Unesite iznos sa najviše dve decimale.')).toBeHidden();
+    await expect(generate(page)).toBeEnabled();
+  });
+
   test('the field waits for the profile, and a failed first load offers a retry', async ({
     page,
   }) => {

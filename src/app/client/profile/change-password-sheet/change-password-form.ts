@@ -1,10 +1,21 @@
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { notSame, onlyWhitespace } from './password-validators';
 
+/** The backend refuses shorter passwords. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+// The catalogs have no text for the rule.
+export const PASSWORD_HINT = {
+  tooShort: `Šifra mora imati najmanje ${MIN_PASSWORD_LENGTH} znakova.`,
+} as const;
+
 /** The new password, typed twice. Values are kept exactly as typed, spaces included. */
 export function buildChangePasswordForm(fb: NonNullableFormBuilder) {
   return fb.group({
-    password: ['', [Validators.required, onlyWhitespace]],
+    password: [
+      '',
+      [Validators.required, onlyWhitespace, Validators.minLength(MIN_PASSWORD_LENGTH)],
+    ],
     repeatPassword: ['', [Validators.required, notSame('password'), onlyWhitespace]],
   });
 }

@@ -13,6 +13,10 @@ describe('change password form', () => {
     ['secret12', 'secret12', true, null],
     ['  secret12 ', '  secret12 ', true, null],
     ['  secret12 ', 'secret12', false, { notSame: true }],
+    // The backend's minimum of 8 characters counts every character as typed.
+    ['seven77', 'seven77', false, null],
+    ['eight888', 'eight888', true, null],
+    ['      ab', '      ab', true, null],
   ])('password %j repeated as %j: valid %s', (password, repeat, valid, repeatErrors) => {
     const f = form();
     f.setValue({ password, repeatPassword: repeat });
@@ -25,7 +29,7 @@ describe('change password form', () => {
   it('flags a space-only password with onlyWhitespace', () => {
     const f = form();
     f.setValue({ password: '   ', repeatPassword: '   ' });
-    expect(f.controls.password.errors).toEqual({ onlyWhitespace: true });
+    expect(f.controls.password.errors).toMatchObject({ onlyWhitespace: true });
     expect(f.controls.repeatPassword.errors).toEqual({ onlyWhitespace: true });
   });
 });
