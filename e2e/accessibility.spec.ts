@@ -55,4 +55,20 @@ test.describe('accessibility', () => {
     );
     expect(moving).toBe(0);
   });
+  test('the tab bar is a named landmark that the keyboard reaches and uses', async ({ page }) => {
+    await signIn(page, 'partner.beograd');
+    const bar = page.getByRole('navigation', { name: 'Glavni meni' });
+    await expect(bar.getByRole('tab')).toHaveCount(4);
+
+    // Tab from the screen's heading until the profile tab has the focus.
+    const profileTab = bar.getByRole('tab', { name: 'Profil' });
+    for (let presses = 0; presses < 40; presses++) {
+      if (await profileTab.evaluate((tab) => tab.matches(':focus'))) break;
+      await page.keyboard.press('Tab');
+    }
+    await expect(profileTab).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/client\/home\/profile$/);
+    await expect(page.getByRole('tab', { name: 'Profil', selected: true })).toBeVisible();
+  });
 });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,11 +8,16 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AreaTab } from './area-tab';
 
+/** The landmark's name; the catalogs have no text for it. */
+export const TAB_BAR_LABEL = 'Glavni meni';
+
 /**
  * An area's tab container: the tabs' screens above, the bar below. The area's `HomeComponent`
  * hands in its tab table (and registers the icons it names).
  *
- * The bar stays in this template, a direct child of `ion-tabs`: Ionic looks for it there.
+ * The bar sits in a `nav` landmark inside `ion-tabs`, which finds it among its descendants. Each
+ * button carries the tab's address: without one Ionic renders an anchor that the keyboard cannot
+ * reach. Ionic still switches the tab itself and keeps the browser from following the link.
  */
 @Component({
   selector: 'korvastel-area-tabs',
@@ -19,18 +25,33 @@ import { AreaTab } from './area-tab';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        @for (tab of tabs(); track tab.path) {
-          <ion-tab-button [tab]="tab.path">
-            <ion-icon [name]="tab.icon" aria-hidden="true" />
-            <ion-label>{{ tab.labelKey | translate }}</ion-label>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+      <nav slot="bottom" [attr.aria-label]="navLabel">
+        <ion-tab-bar>
+          @for (tab of links(); track tab.path) {
+            <ion-tab-button [tab]="tab.path" [href]="tab.href">
+              <ion-icon [name]="tab.icon" aria-hidden="true" />
+              <ion-label>{{ tab.labelKey | translate }}</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
   styles: ':host { display: contents; }',
 })
 export class AreaTabsComponent {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
   readonly tabs = input.required<readonly AreaTab[]>();
+
+  protected readonly navLabel = TAB_BAR_LABEL;
+  protected readonly links = computed(() =>
+    this.tabs().map((tab) => ({
+      ...tab,
+      href: this.router.serializeUrl(
+        this.router.createUrlTree([tab.path], { relativeTo: this.route }),
+      ),
+    })),
+  );
 }
