@@ -13,6 +13,8 @@ import { join } from 'node:path';
 import { createContext, type Context } from './context.js';
 import { HttpError } from './http/errors.js';
 import { loggedPath } from './http/request-log.js';
+import { addSecurityHeaders } from './http/security-headers.js';
+import { MULTIPART_FILE_LIMIT } from './http/upload.js';
 import { keepStaticVary, staticServing } from './http/static-cache.js';
 import { validationMessage, validatorCompiler } from './http/validation.js';
 import authRoutes from './routes/auth/index.js';
@@ -31,8 +33,6 @@ declare module 'fastify' {
   }
 }
 
-/** Largest upload: photos and contracts. */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** Largest JSON body. */
 const MAX_JSON_BYTES = 64 * 1024;
 
@@ -84,6 +84,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     }
     done();
   });
+  addSecurityHeaders(app, isApiPath);
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
@@ -117,8 +118,8 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
         error instanceof SyntaxError
           ? 'Telo zahteva nije ispravan JSON.'
-          : status === 413 && request.url.startsWith('/clients/')
-            ? `Datoteka je prevelika (najviše ${MAX_FILE_BYTES / 1024 / 1024} MB).`
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? `Telo zahteva je preveliko (najviše ${MAX_JSON_BYTES / 1024} KB).`
             : (CLIENT_ERRORS[status] ?? 'Neispravan zahtev.');
       return reply.status(status).send({ message });
     }
@@ -135,7 +136,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 5, parts: 6, headerPairs: 100 },
+    limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 5, parts: 6, headerPairs: 100 },
   });
 
   app.get(

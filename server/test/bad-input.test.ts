@@ -436,6 +436,32 @@ describe('bad input', () => {
       () => multipart(Buffer.concat([png, Buffer.alloc(10 * MB)]), 'big.png', 'image/png'),
       413,
     ],
+    [
+      'a photo one byte over 10 MiB',
+      () => multipart(Buffer.concat([png, Buffer.alloc(10 * MB + 1 - png.length)]), 'b.png'),
+      413,
+    ],
+    [
+      'a photo of 10 MiB and a few kilobytes',
+      () => multipart(Buffer.concat([png, Buffer.alloc(10 * MB + 3000)]), 'b.png'),
+      413,
+    ],
+    [
+      'multipart without a boundary',
+      () => ({
+        payload: multipart(png).payload,
+        headers: { 'content-type': 'multipart/form-data' },
+      }),
+      400,
+    ],
+    [
+      'a part cut short',
+      () => {
+        const { payload, headers } = multipart(png, 'a.png', 'image/png');
+        return { payload: payload.subarray(0, payload.length - 40), headers };
+      },
+      400,
+    ],
     ['an empty photo', () => multipart(Buffer.alloc(0), 'a.png', 'image/png'), 400],
     ['a photo in another field', () => multipart(png, 'a.png', 'image/png', 'picture'), 400],
     [
@@ -463,6 +489,38 @@ describe('bad input', () => {
     });
     expect(answer.statusCode).toBe(status);
     expect(answer.json().message).toEqual(expect.any(String));
+    expect(everything()).toEqual(before);
+  });
+
+  it.each([
+    ['/clients/change-password', 'partner.beograd'],
+    ['/clients', 'admin'],
+    ['/payments/request', 'user1'],
+  ])('names the real limit of a JSON body that is too large for %s', async (url, who) => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url,
+      payload: { padding: 'x'.repeat(70_000) },
+      headers: await t.as(who),
+    });
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json().message).toBe('Telo zahteva je preveliko (najviše 64 KB).');
+  });
+
+  it('refuses every upload over the limit sent over a real connection, and stores nothing', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const admin = await t.as('admin');
+    const before = everything();
+    for (const extra of [1, 5000, 70_000]) {
+      const body = multipart(Buffer.concat([png, Buffer.alloc(10 * MB + extra - png.length)]));
+      const answer = await fetch(
+        `http://127.0.0.1:${port}/clients/photo/${clientId(t.app, 'partner.beograd')}`,
+        { method: 'POST', body: body.payload, headers: { ...body.headers, ...admin } },
+      );
+      expect(answer.status, `${extra} bytes over`).toBe(413);
+      expect((await answer.json()).message).toMatch(/10 MB/);
+    }
     expect(everything()).toEqual(before);
   });
 

@@ -1,7 +1,8 @@
 /** The path of a request as logged: no query, and no capability part of a contract address. */
 export function loggedPath(url: string): string {
   const path = url.split('?')[0].split('#')[0];
-  return path.replace(/^(\/files\/contracts\/)[^/]+$/, '$1…').slice(0, 300);
+  // Whatever follows the contracts folder, however it is spelled, may be a contract's secret name.
+  return path.replace(/(\/files(?:\/|%2f)+contracts(?:\/|%2f)).*$/i, '$1…').slice(0, 300);
 }
 
 /**

@@ -10,20 +10,42 @@ export const PHOTO_TYPES: readonly SniffedType[] = [
 ];
 export const CONTRACT_TYPES: readonly SniffedType[] = [...PHOTO_TYPES, 'application/pdf'];
 
+/** Largest upload: photos and contracts. */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/**
+ * What the multipart reader may take of one file: a byte more than allowed, so a file cut at the
+ * limit is told apart from one that fits exactly.
+ */
+export const MULTIPART_FILE_LIMIT = MAX_FILE_BYTES + 1;
+
+const tooLarge = () =>
+  new HttpError(413, `Datoteka je prevelika (najviše ${MAX_FILE_BYTES / 1024 / 1024} MB).`);
+const malformed = () => badRequest('Sadržaj multipart/form-data nije ispravan.');
+
 /**
  * Reads the one multipart part `file` and tells its real type from its bytes. 400 without such a
- * part, 413 above the size limit (from the multipart plugin), 415 for a type not in `allowed`.
+ * part or for a broken body, 413 above the size limit, 415 for a type not in `allowed`.
  */
 export async function readUpload(request: FastifyRequest, allowed: readonly SniffedType[]) {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'Datoteka se šalje kao multipart/form-data u polju "file".');
   }
-  const part = await request.file();
-  if (!part || part.fieldname !== 'file') {
-    part?.file.resume();
-    throw badRequest('Polje "file" sa datotekom je obavezno.');
+  let bytes: Buffer;
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume();
+      throw badRequest('Polje "file" sa datotekom je obavezno.');
+    }
+    bytes = await part.toBuffer();
+    if (part.file.truncated || bytes.length > MAX_FILE_BYTES) throw tooLarge();
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    // The multipart reader's own refusals carry their status; anything else it throws is a
+    // body it could not parse (no boundary, a part cut short).
+    const status = (error as { statusCode?: number }).statusCode;
+    throw status === 413 ? tooLarge() : malformed();
   }
-  const bytes = await part.toBuffer();
   if (bytes.length === 0) throw badRequest('Datoteka je prazna.');
   const type = sniffType(bytes);
   if (!type || !allowed.includes(type)) {

@@ -270,8 +270,16 @@ describe('photos, contracts and passwords', () => {
     });
     const opened = await t.app.inject(location);
     expect([opened.statusCode, opened.headers['content-type']]).toEqual([200, 'application/pdf']);
+    // Saved as a download and never run as a page of this origin.
+    expect(opened.headers['content-disposition']).toBe('attachment; filename="ugovor.pdf"');
+    expect(opened.headers['content-security-policy']).toMatch(/(^|; )sandbox(;|$)/);
     expect((await get('partner.beograd', '/clients')).json().contractDetails).toEqual({ location });
-    expect(t.logs.some((line) => line.includes(location.split('/').pop()))).toBe(false);
+    const secret = location.split('/').pop();
+    for (const address of [`${location}/`, `${location}//`, location.toUpperCase()]) {
+      expect((await t.app.inject(address)).statusCode, address).toBe(404);
+    }
+    const logged = t.logs.filter((line) => line.toLowerCase().includes(secret.slice(0, 8)));
+    expect(logged).toEqual([]);
   });
 
   it('serves the contract template to anyone', async () => {
@@ -280,6 +288,10 @@ describe('photos, contracts and passwords', () => {
     expect(template.headers['content-type']).toBe('application/pdf');
     expect(template.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     expect(template.rawPayload.subarray(-6).toString()).toBe('%%EOF\n');
+    // Saved under the app's name even when the app runs on another origin.
+    expect(template.headers['content-disposition']).toBe(
+      'attachment; filename="korvastel_contract.pdf"',
+    );
   });
 
   it('changes a partner’s password and signs its other devices out', async () => {

@@ -16,13 +16,19 @@ const CONTRACT_TEMPLATE = readFileSync(
 const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
 const FILE_NOT_FOUND = 'Datoteka nije pronađena.';
 
+/** The name the app saves the contract template under; the same for every partner. */
+export const CONTRACT_TEMPLATE_FILE_NAME = 'korvastel_contract.pdf';
+/** Nothing in a stored file runs: no scripts, even in an SVG or a PDF opened directly. */
+const STORED_FILE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
 function send(reply: FastifyReply, row: StoredFileRow, bytes: Buffer) {
-  if (row.content_type !== 'application/pdf') {
-    // Stored pictures are shown, never run: no scripts, even in an SVG opened directly.
-    reply.header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-    );
+  if (row.kind === 'contract') {
+    // An uploaded contract is the partner's document, not a page of this origin: saved, not shown.
+    const extension = row.file_name.split('.').pop();
+    reply.header('Content-Disposition', `attachment; filename="ugovor.${extension}"`);
+    reply.header('Content-Security-Policy', STORED_FILE_POLICY);
+  } else if (row.content_type !== 'application/pdf') {
+    reply.header('Content-Security-Policy', STORED_FILE_POLICY);
   }
   return reply
     .type(row.content_type)
@@ -35,8 +41,9 @@ function send(reply: FastifyReply, row: StoredFileRow, bytes: Buffer) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
   /** The stored file of a kind by its name; names that are not ours never reach the disk. */
-  const stored = (kind: FileKind, name: string) => {
-    if (!STORED_NAME.test(name)) throw notFound(FILE_NOT_FOUND);
+  const stored = (kind: FileKind, name: string, url: string) => {
+    // The router would take ".../<name>/" for the file too; only the exact address serves it.
+    if (!STORED_NAME.test(name) || url.split('?')[0].endsWith('/')) throw notFound(FILE_NOT_FOUND);
     const row = ctx.files.byLocation(`/files/${FILE_FOLDERS[kind]}/${name}`);
     if (!row || row.kind !== kind) throw notFound(FILE_NOT_FOUND);
     return row;
@@ -46,7 +53,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/files/photos/:name',
     { onRequest: [requireRole('USER', 'CLIENT', 'ADMIN')], schema: { params: FileParams } },
     async (request, reply) => {
-      const row = stored('photo', request.params.name);
+      const row = stored('photo', request.params.name, request.url);
       return send(reply, row, ctx.files.read(row));
     },
   );
@@ -55,7 +62,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/files/receipts/:name',
     { onRequest: [requireRole('USER', 'ADMIN')], schema: { params: FileParams } },
     async (request, reply) => {
-      const row = stored('receipt', request.params.name);
+      const row = stored('receipt', request.params.name, request.url);
       const account = signedIn(request);
       // A member sees only the pictures of their own receipts.
       if (account.role === 'USER' && row.owner_id !== account.id) throw notFound(FILE_NOT_FOUND);
@@ -65,16 +72,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Contracts are opened as plain links: the unguessable name is the key.
   app.get('/files/contracts/:name', { schema: { params: FileParams } }, async (request, reply) => {
-    const row = stored('contract', request.params.name);
+    const row = stored('contract', request.params.name, request.url);
     return send(reply, row, ctx.files.read(row));
   });
 
   app.get(CONTRACT_TEMPLATE_PATH, { schema: {} }, async (_request, reply) =>
     reply
       .type('application/pdf')
-      // No file name here: a name in this header would override the one the app's download link
-      // gives (korvastel_contract.pdf).
-      .header('Content-Disposition', 'inline')
+      // Saved under the app's name for it wherever the app runs: a link's `download` name counts
+      // only on the file's own origin, and the app and the files may live on different ones.
+      .header('Content-Disposition', `attachment; filename="${CONTRACT_TEMPLATE_FILE_NAME}"`)
       .header('Cache-Control', 'public, max-age=3600')
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(CONTRACT_TEMPLATE),
