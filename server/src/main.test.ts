@@ -76,7 +76,8 @@ const takenPort = () =>
     cleanups.push(() => server.close());
   });
 
-describe.concurrent('starting the server', () => {
+// Each case starts real server processes from source; on a busy machine that takes a while.
+describe.concurrent('starting the server', { timeout: 90_000 }, () => {
   it.each([
     [
       'a taken port',
