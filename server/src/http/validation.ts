@@ -12,8 +12,40 @@ const common: Options = {
 const textParts = new Ajv({ ...common, coerceTypes: true });
 const jsonParts = new Ajv({ ...common, coerceTypes: false });
 
-export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? jsonParts : textParts).compile(schema as object);
+const PLAIN_NUMBER: Record<string, RegExp> = { integer: /^-?\d+$/, number: /^-?\d+(\.\d+)?$/ };
+
+/** The properties of a schema that hold numbers, with the form their text must have. */
+function numberFields(schema: object): [string, string, RegExp][] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties;
+  return Object.entries(properties ?? {}).flatMap(([name, property]) => {
+    const type = typeof property.type === 'string' ? property.type : '';
+    return PLAIN_NUMBER[type] ? [[name, type, PLAIN_NUMBER[type]] as [string, string, RegExp]] : [];
+  });
+}
+
+export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
+  if (httpPart === 'body') return jsonParts.compile(schema as object);
+  const validate = textParts.compile(schema as object);
+  const numbers = numberFields(schema as object);
+  if (numbers.length === 0) return validate;
+  // Ajv would read "0x10", "1e3" or " 7" as numbers too; a query or path number is plain digits.
+  const strict = (data: unknown) => {
+    for (const [name, type, form] of numbers) {
+      const value = (data as Record<string, unknown> | null)?.[name];
+      if (typeof value === 'string' && !form.test(value)) {
+        strict.errors = [
+          { instancePath: `/${name}`, schemaPath: '', keyword: 'type', params: { type } },
+        ];
+        return false;
+      }
+    }
+    const valid = validate(data);
+    strict.errors = validate.errors;
+    return valid;
+  };
+  strict.errors = null as ErrorObject[] | null | undefined;
+  return strict;
+};
 
 const PARTS: Record<string, string> = {
   body: 'tela zahteva',

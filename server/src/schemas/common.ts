@@ -24,6 +24,16 @@ export const PaymentPageQuery = Type.Composite([
   }),
 ]);
 
+/**
+ * Text a person reads or types as a name or a password: no control characters (NUL, line breaks,
+ * escapes), and at least one character that shows, not only spaces or invisible marks.
+ */
+export const VISIBLE_TEXT = '^[^\\p{Cc}]*[^\\p{Cc}\\p{Cf}\\p{Z}\\s][^\\p{Cc}]*$';
+
+/** A required name or password of at most `max` characters; see `VISIBLE_TEXT`. */
+export const visibleText = (max: number) =>
+  Type.String({ minLength: 1, maxLength: max, pattern: VISIBLE_TEXT });
+
 /** The empty JSON object that several writing operations send. */
 export const EmptyBody = Type.Object({});
 

@@ -11,6 +11,7 @@ import {
 import type { Context } from '../../context.js';
 import type { AccountRow } from '../../db/accounts.js';
 import { HttpError, unauthorized } from '../../http/errors.js';
+import { visibleText } from '../../schemas/common.js';
 
 /** The access-token field starts with U+0430 CYRILLIC SMALL LETTER A, as the app expects. */
 export const ACCESS_TOKEN_FIELD = '\u0430ccessToken';
@@ -23,8 +24,8 @@ const TokenResponse = Type.Object({
 });
 
 const LoginBody = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: 200 }),
-  password: Type.String({ minLength: 1, maxLength: 1024 }),
+  username: visibleText(200),
+  password: visibleText(1024),
 });
 
 const RefreshBody = Type.Object({

@@ -9,13 +9,22 @@ import { STORED_NAME, type FileKind } from '../../db/files.js';
 import { EXTENSIONS } from '../../domain/sniff.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
 import { CONTRACT_TYPES, PHOTO_TYPES, readUpload } from '../../http/upload.js';
-import { EmptyBody, IdParams, Message, PaymentPageQuery } from '../../schemas/common.js';
+import {
+  EmptyBody,
+  IdParams,
+  Message,
+  PaymentPageQuery,
+  VISIBLE_TEXT,
+  visibleText,
+} from '../../schemas/common.js';
 import { Client, clientRecord, ContractDetails, pageOf, Payment } from '../../schemas/records.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
 
-const text = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S' });
+const text = visibleText;
+/** A password field: empty (checked for its length next), or text that shows. */
+const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH, pattern: `^$|${VISIBLE_TEXT}` });
 const EmptyId = Type.Union([Type.Integer({ minimum: 1 }), Type.Literal(''), Type.Null()]);
 const Email = Type.String({ maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
 
@@ -43,7 +52,7 @@ const ClientForm = Type.Object({
     firstName: text(80),
     lastName: text(80),
     username: Username,
-    password: Type.Optional(Type.String({ maxLength: MAX_PASSWORD_LENGTH })),
+    password: Type.Optional(Password),
     email: Type.Optional(Type.String({ maxLength: 254 })),
     roles: Type.Optional(Type.Array(Type.Literal('CLIENT'), { maxItems: 1 })),
   }),
@@ -276,7 +285,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: [requireRole('CLIENT')],
       schema: {
-        body: Type.Object({ newPassword: Type.String({ maxLength: MAX_PASSWORD_LENGTH }) }),
+        body: Type.Object({ newPassword: Password }),
         response: { 200: Message },
       },
     },
