@@ -71,4 +71,13 @@ test.describe('accessibility', () => {
     await expect(page).toHaveURL(/\/client\/home\/profile$/);
     await expect(page.getByRole('tab', { name: 'Profil', selected: true })).toBeVisible();
   });
+  test('a sheet is a dialog named after its title, its handle named in Serbian', async ({
+    page,
+  }) => {
+    await signIn(page, 'admin');
+    await page.locator('korvastel-payment-card').first().click();
+    const sheet = page.getByRole('dialog', { name: 'Detalji plaćanja' });
+    await expect(sheet).toBeVisible();
+    await expect(page.getByRole('button', { name: /Activate to adjust/ })).toHaveCount(0);
+  });
 });

@@ -3,10 +3,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { StatusBarService } from '../shared/device/status-bar.service';
 import { startScreenEntry } from './screen-entry';
+import { startSheetNaming } from './sheet-naming';
 
 /**
  * The app frame: one router outlet. The phone's status bar follows the system scheme, and each
- * screen is announced as it enters.
+ * screen and sheet is announced as it opens.
  */
 @Component({
   selector: 'korvastel-root',
@@ -18,6 +19,8 @@ export class AppComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(inject(StatusBarService).followScheme());
-    destroyRef.onDestroy(startScreenEntry(inject(DOCUMENT)));
+    const document = inject(DOCUMENT);
+    destroyRef.onDestroy(startScreenEntry(document));
+    destroyRef.onDestroy(startSheetNaming(document));
   }
 }
