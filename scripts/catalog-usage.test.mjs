@@ -39,6 +39,8 @@ const used = new Map();
 for (const file of sourceFiles(join(ROOT, 'src/app'))) {
   const code = readFileSync(file, 'utf8')
     .replace(/<!--[\s\S]*?-->/g, '')
+    // A bound attribute's quotes hold an expression (`[caption]="client.name"`), not a key.
+    .replace(/(\[[^\]"]+\]|\([^)"]+\))="([^"]*)"/g, '$1=($2)')
     .split('\n')
     .filter((line) => !/^\s*(\*|\/\*|\/\/)/.test(line))
     .join('\n');
