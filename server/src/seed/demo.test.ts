@@ -31,6 +31,10 @@ describe('demo data', () => {
         'user6',
         'user7',
         'user8',
+        'user9',
+        'user10',
+        'user11',
+        'user12',
       ]);
       expect(
         ctx.payments.page('user', member('user1').account_id, 'DESC', 10, 0).total,
@@ -78,7 +82,7 @@ describe('demo data', () => {
       expect(again.ctx.accounts.byUsername('user1')).toBeDefined();
       expect(
         (again.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n,
-      ).toBe(13);
+      ).toBe(17);
     } finally {
       await again.close();
     }

@@ -182,6 +182,43 @@ const MEMBERS = [
     active: false,
     expiresInDays: null,
   },
+  // Members outside the sponsor tree, so the admin's member list runs past one page.
+  {
+    username: 'user9',
+    firstName: 'Petar',
+    lastName: 'Kovačević',
+    sponsor: null,
+    points: 4_000,
+    active: true,
+    expiresInDays: 90,
+  },
+  {
+    username: 'user10',
+    firstName: 'Teodora',
+    lastName: 'Lazić',
+    sponsor: null,
+    points: 600,
+    active: true,
+    expiresInDays: 60,
+  },
+  {
+    username: 'user11',
+    firstName: 'Vuk',
+    lastName: 'Marinković',
+    sponsor: null,
+    points: 0,
+    active: false,
+    expiresInDays: null,
+  },
+  {
+    username: 'user12',
+    firstName: 'Katarina',
+    lastName: 'Simić',
+    sponsor: null,
+    points: 9_500,
+    active: true,
+    expiresInDays: 330,
+  },
 ] as const;
 
 const BILLS = [

@@ -43,20 +43,13 @@ describe('profiles and the member list', () => {
   it('pages the members for the admin', async () => {
     const first = (await get('admin', '/users?pageNum=0&pageSize=5')).json();
     const second = (await get('admin', '/users?pageNum=1&pageSize=5')).json();
-    expect([first.users.length, second.users.length, first.totalPages]).toEqual([5, 3, 2]);
-    const usernames = [...first.users, ...second.users]
+    const third = (await get('admin', '/users?pageNum=2&pageSize=5')).json();
+    expect([first.users.length, second.users.length, third.users.length]).toEqual([5, 5, 2]);
+    expect(first.totalPages).toBe(3);
+    const usernames = [...first.users, ...second.users, ...third.users]
       .map((u: { username: string }) => u.username)
       .sort();
-    expect(usernames).toEqual([
-      'user1',
-      'user2',
-      'user3',
-      'user4',
-      'user5',
-      'user6',
-      'user7',
-      'user8',
-    ]);
+    expect(usernames).toEqual(Array.from({ length: 12 }, (_, i) => `user${i + 1}`).sort());
     expect(first.users[0]).toEqual({
       userId: expect.any(Number),
       firstName: expect.any(String),
@@ -71,7 +64,7 @@ describe('profiles and the member list', () => {
     });
     expect((await get('admin', '/users?pageNum=9&pageSize=5')).json()).toEqual({
       users: [],
-      totalPages: 2,
+      totalPages: 3,
     });
   });
 });
@@ -112,7 +105,7 @@ describe('the admin’s member operations', () => {
   it('recalculates career positions from the active downline', async () => {
     const answer = (await post('admin', '/users/career-levels/recalculate', {})).json();
     // user7 was renewed above, so user1 now has six active members below.
-    expect(answer).toEqual({ message: 'Karijerne pozicije su preračunate za 8 korisnika.' });
+    expect(answer).toEqual({ message: 'Karijerne pozicije su preračunate za 12 korisnika.' });
     const levels = Object.fromEntries(
       ['user1', 'user2', 'user5', 'user7'].map((u) => [
         u,
