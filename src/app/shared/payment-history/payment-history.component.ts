@@ -1,4 +1,3 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -25,29 +24,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   arrowDownOutline,
-  businessOutline,
-  calendarOutline,
-  cashOutline,
   closeOutline,
   cloudOfflineOutline,
-  informationCircleOutline,
-  personOutline,
-  pricetagOutline,
   receiptOutline,
-  storefrontOutline,
 } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { Payment } from '../../api/records';
-import { DetailListComponent, DetailRowComponent } from '../detail-list/detail-list.component';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
-import { AmountPipe } from '../format/amount.pipe';
-import { AMOUNT_FORMAT, CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
 import { ListSkeletonComponent } from '../list-skeleton/list-skeleton.component';
 import { ModalBackButtonGuard } from '../modal-back-button-guard/modal-back-button-guard';
 import { PaymentCardComponent } from '../payment-card/payment-card.component';
-import { StatusPillComponent } from '../status-pill/status-pill.component';
-import { StatusLabelPipe } from '../status/status-label.pipe';
-import { statusTone } from '../status/status-tone';
+import { PaymentDetailsComponent } from '../payment-details/payment-details.component';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { PagedList } from '../paging/paged-list';
 import { variantSettings } from './payment-history.variants';
@@ -62,11 +49,7 @@ import { variantSettings } from './payment-history.variants';
   styleUrl: './payment-history.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
-    DecimalPipe,
     TranslatePipe,
-    AmountPipe,
-    StatusLabelPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -83,9 +66,7 @@ import { variantSettings } from './payment-history.variants';
     ListSkeletonComponent,
     EmptyStateComponent,
     PaymentCardComponent,
-    StatusPillComponent,
-    DetailListComponent,
-    DetailRowComponent,
+    PaymentDetailsComponent,
   ],
 })
 export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, OnDestroy {
@@ -104,26 +85,8 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   protected readonly shownPayment = signal<Payment | null>(null);
   private readonly modalHistory = new ModalBackButtonGuard(() => this.closeModal());
 
-  protected readonly AMOUNT_FORMAT = AMOUNT_FORMAT;
-  protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
-  protected readonly CURRENCY = CURRENCY;
-  protected readonly statusTone = statusTone;
-  protected readonly present = (value: unknown) => value !== null && value !== undefined;
-
   constructor() {
-    addIcons({
-      arrowDownOutline,
-      businessOutline,
-      calendarOutline,
-      cashOutline,
-      closeOutline,
-      cloudOfflineOutline,
-      informationCircleOutline,
-      personOutline,
-      pricetagOutline,
-      receiptOutline,
-      storefrontOutline,
-    });
+    addIcons({ arrowDownOutline, closeOutline, cloudOfflineOutline, receiptOutline });
   }
 
   ionViewWillEnter(): void {

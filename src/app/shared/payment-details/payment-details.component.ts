@@ -1,0 +1,66 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  businessOutline,
+  calendarOutline,
+  cashOutline,
+  informationCircleOutline,
+  personOutline,
+  pricetagOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { Payment } from '../../api/records';
+import { DetailListComponent, DetailRowComponent } from '../detail-list/detail-list.component';
+import { AmountPipe } from '../format/amount.pipe';
+import { AMOUNT_FORMAT, CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
+import { NameRow } from '../payment-history/payment-history.variants';
+import { StatusPillComponent } from '../status-pill/status-pill.component';
+import { StatusLabelPipe } from '../status/status-label.pipe';
+import { statusTone } from '../status/status-tone';
+
+/**
+ * The body of a payment's detail sheet: the discounted price as the headline, then the rows. The
+ * sheet around it is the screen's. Screens differ in which parties they name and in where the
+ * status stands: a pill under the amount, or a labelled last row.
+ */
+@Component({
+  selector: 'korvastel-payment-details',
+  imports: [
+    DatePipe,
+    DecimalPipe,
+    TranslatePipe,
+    AmountPipe,
+    StatusLabelPipe,
+    DetailListComponent,
+    DetailRowComponent,
+    StatusPillComponent,
+  ],
+  templateUrl: './payment-details.component.html',
+  styleUrl: './payment-details.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaymentDetailsComponent {
+  readonly payment = input.required<Payment>();
+  readonly statusPlace = input<'hero' | 'row'>('hero');
+  readonly nameRows = input<readonly NameRow[]>([]);
+
+  protected readonly AMOUNT_FORMAT = AMOUNT_FORMAT;
+  protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
+  protected readonly CURRENCY = CURRENCY;
+  protected readonly statusTone = statusTone;
+  protected readonly present = (value: unknown) => value !== null && value !== undefined;
+
+  constructor() {
+    addIcons({
+      businessOutline,
+      calendarOutline,
+      cashOutline,
+      informationCircleOutline,
+      personOutline,
+      pricetagOutline,
+      storefrontOutline,
+    });
+  }
+}
