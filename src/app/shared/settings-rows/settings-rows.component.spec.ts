@@ -40,6 +40,24 @@ describe('SignOutRowComponent', () => {
     });
     await vi.waitFor(() => expect(signOut).toHaveBeenCalledTimes(times));
   });
+
+  it('an area may title the alert and ask in its message instead', async () => {
+    const { confirm } = setUp(false);
+    const fixture = TestBed.createComponent(SignOutRowComponent);
+    fixture.componentRef.setInput('headerKey', 'common.logout');
+    fixture.componentRef.setInput('messageKey', 'common.are_you_sure_you_want_to_exit');
+    fixture.componentRef.setInput('confirmKey', 'common.confirm');
+    await fixture.whenStable();
+    fixture.nativeElement.querySelector('ion-item').click();
+    await vi.waitFor(() =>
+      expect(confirm).toHaveBeenCalledWith({
+        header: 'Odjavi se',
+        message: 'Da li ste sigurni da želite da se odjavite?',
+        confirmText: 'Potvrdi',
+        destructive: true,
+      }),
+    );
+  });
 });
 
 describe('SettingsRowsComponent', () => {

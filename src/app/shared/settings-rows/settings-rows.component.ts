@@ -69,14 +69,21 @@ export class SignOutRowComponent {
   private readonly signOut = inject(SignOutService);
   private readonly translate = inject(TranslateService);
 
+  /** Catalog keys of the alert's texts; the areas word the question a little differently. */
+  readonly headerKey = input('common.are_you_sure_you_want_to_exit');
+  readonly messageKey = input<string | null>(null);
+  readonly confirmKey = input('common.logout');
+
   constructor() {
     addIcons({ logOutOutline });
   }
 
   protected async confirmSignOut(): Promise<void> {
+    const messageKey = this.messageKey();
     const yes = await this.confirmations.confirm({
-      header: this.text('common.are_you_sure_you_want_to_exit'),
-      confirmText: this.text('common.logout'),
+      header: this.text(this.headerKey()),
+      ...(messageKey ? { message: this.text(messageKey) } : {}),
+      confirmText: this.text(this.confirmKey()),
       destructive: true,
     });
     if (yes) await this.signOut.signOut();
