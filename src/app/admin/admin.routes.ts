@@ -9,6 +9,8 @@ import { PaymentHistoryRouteData } from '../shared/payment-history/payment-histo
 import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { HomeComponent } from './home/home.component';
+import { ProfileComponent } from './profile/profile.component';
+import { UsersComponent } from './users/users.component';
 
 export const ADMIN_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -26,7 +28,7 @@ export const ADMIN_ROUTES: Routes = [
       },
       {
         path: 'users',
-        component: PlaceholderPageComponent,
+        component: UsersComponent,
         providers: [UsersService, UsersStore, PaymentsService, provideRouteHttpClient()],
       },
       {
@@ -37,7 +39,7 @@ export const ADMIN_ROUTES: Routes = [
       {
         // Uses the services and the HTTP client of `home`.
         path: 'profile',
-        component: PlaceholderPageComponent,
+        component: ProfileComponent,
       },
     ],
   },

@@ -1,0 +1,62 @@
+import { Id, Receipt, UserSummary } from '../../api/records';
+
+/** What the points field holds when the page opens and after every successful addition. */
+export const DEFAULT_POINTS = 15000;
+
+export type Segment = 'details' | 'payments' | 'receipts' | 'commissions';
+
+export const SEGMENTS: readonly { value: Segment; labelKey: string }[] = [
+  { value: 'details', labelKey: 'common.details' },
+  { value: 'payments', labelKey: 'common.payments' },
+  { value: 'receipts', labelKey: 'common.receipts' },
+  { value: 'commissions', labelKey: 'common.commissions' },
+];
+
+export function isSegment(value: unknown): value is Segment {
+  return SEGMENTS.some((segment) => segment.value === value);
+}
+
+/**
+ * The number of points to ask about, or null when there is nothing to add: an empty field,
+ * text that is no number, 0 or less. The backend judges everything else (a fraction passes).
+ */
+export function pointsToAdd(fieldValue: string | number | null | undefined): number | null {
+  if (fieldValue === null || fieldValue === undefined) return null;
+  if (typeof fieldValue === 'string' && fieldValue.trim() === '') return null;
+  const points = Number(fieldValue);
+  return Number.isFinite(points) && points > 0 ? points : null;
+}
+
+/** The field is empty or 0; the add button stays off. */
+export function pointsFieldBlank(fieldValue: string | number | null | undefined): boolean {
+  if (fieldValue === null || fieldValue === undefined) return true;
+  if (typeof fieldValue === 'string' && fieldValue.trim() === '') return true;
+  return Number(fieldValue) === 0;
+}
+
+/**
+ * The member after activation was changed: the backend's record when it sent one; after an empty
+ * answer the shown record with only `active` changed, everything else (the expiry verdict among
+ * it) left as it was.
+ */
+export function afterActivation(
+  member: UserSummary,
+  answer: UserSummary | null | undefined,
+  activate: boolean,
+): UserSummary {
+  const isRecord = !!answer && typeof answer === 'object' && Object.keys(answer).length > 0;
+  return isRecord ? answer : { ...member, active: activate };
+}
+
+/**
+ * Whether the activation button activates. A member whose activation has run out is offered a
+ * new activation, not a deactivation.
+ */
+export function offersActivation(member: UserSummary): boolean {
+  return !(member.active && !member.activationExpired);
+}
+
+/** The receipts left after one was invalidated: every entry with that image goes. */
+export function withoutReceipt(receipts: readonly Receipt[], imageId: Id): Receipt[] {
+  return receipts.filter((receipt) => receipt.imageId !== imageId);
+}
