@@ -8,9 +8,8 @@ const ROOT = new URL('..', import.meta.url).pathname;
 const GROUPS =
   'public|qr|nav|payment_request|common|user|client|payment|commission|update|admin|profile|scanner|receipt';
 // A quoted text that reads like a catalog key; a trailing dot marks a prefix completed at run time.
-// A template's property binding, `[name]="payment.clientName"`, quotes an expression, not a key.
 const KEY_LIKE = new RegExp(
-  `(?<!\\]=)['"\`]((?:${GROUPS})\\.[A-Za-z_-]+(?:\\.[A-Za-z_-]+){0,2}\\.?)['"\`]`,
+  `['"\`]((?:${GROUPS})\\.[A-Za-z_-]+(?:\\.[A-Za-z_-]+){0,2}\\.?)['"\`]`,
   'g',
 );
 
