@@ -104,6 +104,11 @@ describe('file types', () => {
   it.each([
     [bytes('\x89PNG\r\n\x1a\n', [0, 0]), 'image/png'],
     [bytes([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
+    // A JPEG needs all three of its first bytes, not only the last of them.
+    [bytes([0x00, 0x00, 0xff, 0xe0]), undefined],
+    [bytes([0xff, 0x00, 0xff, 0xe0]), undefined],
+    [bytes([0x00, 0xd8, 0xff, 0xe0]), undefined],
+    [bytes([0xff, 0xd8, 0x00, 0xe0]), undefined],
     [bytes('GIF89a...'), 'image/gif'],
     [bytes('RIFF\0\0\0\0WEBPVP8 '), 'image/webp'],
     [bytes('%PDF-1.7'), 'application/pdf'],

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/fiscal-receipt-samples.json';
 import { belgradeDateParts } from './format.js';
 import { decodeReceiptLink, judgeReceiptLink, toDecodedReceipt } from './judge.js';
-import { readReceiptLink } from './link.js';
+import { decodeBase64Strict, readReceiptLink } from './link.js';
 import { linkForFields, linkForPayload, makeReceiptLink } from './make.js';
 import type { PayloadFields } from './payload.js';
 import type { JudgeOptions, ReceiptRefusal } from './types.js';
@@ -230,6 +230,11 @@ describe('link shape and encoding', () => {
     ['the sandbox host when it is not allowed', T07.replace('suf.', 'sandbox.suf.'), 'not-a-link'],
     ['another port', T07.replace('gov.rs/', 'gov.rs:8443/'), 'not-a-link'],
     ['user info before the host', T07.replace('suf.', 'user@suf.'), 'not-a-link'],
+    [
+      'the host as user info of another host',
+      T07.replace('suf.purs.gov.rs/', 'suf.purs.gov.rs@other.host/'),
+      'not-a-link',
+    ],
     ['another path', T07.replace('/v/', '/v/x/'), 'not-a-link'],
     ['the path without its slash', T07.replace('/v/', '/v'), 'not-a-link'],
     ['no vl parameter', T07.replace('vl=', 'xl='), 'not-a-link'],
@@ -264,6 +269,22 @@ describe('link shape and encoding', () => {
     expect(judgeReceiptLink(link, { ...atSale, allowSandbox: false })).toMatchObject({
       reason: 'not-a-link',
     });
+  });
+});
+
+describe('strict base64', () => {
+  it.each([
+    ['QUJD', 'ABC'],
+    ['QUI=', 'AB'],
+    ['QQ==', 'A'],
+    ['QQ', 'A'],
+    ['QUJD=', undefined],
+    ['QUI==', undefined],
+    ['QQ=', undefined],
+    ['Q===', undefined],
+    ['QR==', undefined],
+  ])('%s decodes to %s', (text, expected) => {
+    expect(decodeBase64Strict(text)?.toString('latin1')).toBe(expected);
   });
 });
 

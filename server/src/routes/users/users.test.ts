@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import samples from '../../../test/fixtures/fiscal-receipt-samples.json';
 import { accountId, startTestApp, type TestApp } from '../../../test/support.js';
@@ -179,6 +181,43 @@ describe('fiscal receipts', () => {
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
     expect(picture.headers['content-security-policy']).toMatch(/sandbox/);
   });
+
+  it.each([
+    // The check before the picture is drawn passes; another server records it meanwhile.
+    [
+      'found by the check inside the change',
+      (real: (key: string) => boolean) => {
+        let first = true;
+        return (key: string) => (first ? ((first = false), false) : real(key));
+      },
+    ],
+    ['refused by the database itself', () => () => false],
+  ])(
+    'answers a receipt recorded in the meantime as a duplicate, %s, and keeps no orphan picture',
+    async (_, exists) => {
+      const text = link(now - DAY);
+      expect((await submit('user4', text)).json()).toMatchObject({ status: 'Success' });
+      const pictures = () => readdirSync(join(t.settings.dataDir, 'files', 'receipts')).length;
+      const before = {
+        pictures: pictures(),
+        receipts: t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM receipts').get(),
+      };
+      const real = t.app.ctx.receipts.exists;
+      t.app.ctx.receipts.exists = exists(real);
+      try {
+        expect((await submit('user5', text)).json()).toEqual({
+          status: 'Duplicate',
+          message: 'Račun je već prijavljen',
+        });
+      } finally {
+        t.app.ctx.receipts.exists = real;
+      }
+      expect({
+        pictures: pictures(),
+        receipts: t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM receipts').get(),
+      }).toEqual(before);
+    },
+  );
 
   it.each([
     ['text that is no link', () => 'hello', 'Invalid'],
