@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { PageStack } from './page-stack';
-import { PageStackComponent } from './page-stack.component';
+import { PAGE_STACK_BACK_PRIORITY, PageStackComponent } from './page-stack.component';
 
 /** Something the tab provides, which the pages of its stack must see. */
 const TAB_THING = new InjectionToken<string>('TAB_THING');
@@ -56,6 +56,25 @@ async function shown<T>(find: () => T | null | undefined): Promise<T> {
   throw new Error('never shown');
 }
 
+/**
+ * Presses the system's back button as Ionic reports it, running the handler the stack registered;
+ * `next` stands for the handlers below it.
+ */
+function pressSystemBack(next: () => void): void {
+  const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (n: () => void) => unknown) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const ours = handlers.find((h) => h.priority === PAGE_STACK_BACK_PRIORITY);
+  if (!ours) throw new Error('the stack registered no back handler');
+  void ours.handler(next);
+}
+
 describe('PageStackComponent', () => {
   async function render() {
     TestBed.configureTestingModule({
@@ -75,6 +94,23 @@ describe('PageStackComponent', () => {
     expect(details.textContent).toBe('Ana / from the tab');
     // The page below stays in the stack.
     expect(tab.querySelector('korvastel-test-list')).not.toBeNull();
+  });
+
+  it.each([
+    { where: 'on a pushed page', pushed: true, pops: true },
+    { where: 'at the root', pushed: false, pops: false },
+  ])("the system's back button $where", async ({ pushed, pops }) => {
+    const { tab, openButton } = await render();
+    if (pushed) {
+      openButton.click();
+      await shown(() => tab.querySelector('korvastel-test-details'));
+    }
+    const next = vi.fn();
+    pressSystemBack(next);
+    if (pops) await shown(() => !tab.querySelector('korvastel-test-details'));
+    else await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+    expect(next).toHaveBeenCalledTimes(pops ? 0 : 1);
+    expect(tab.querySelector('korvastel-test-list button')).not.toBeNull();
   });
 
   it("the pushed page's toolbar back button pops it, back to the root page", async () => {
