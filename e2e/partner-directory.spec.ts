@@ -107,7 +107,12 @@ test.describe('partner directory', () => {
     const latest = page.locator('korvastel-payment-history korvastel-payment-card').first();
     await expect(latest).toContainText('Pekara Zlatni Klas');
     await expect(latest).toContainText(paid.toLocaleString('en-US'));
-    expect(await points(request, 'user5')).toBe(before - (amount - paid));
+    const after = before - (amount - paid);
+    expect(await points(request, 'user5')).toBe(after);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page.locator('korvastel-user-profile .figure').first()).toContainText(
+      after.toLocaleString('en-US'),
+    );
   });
 
   test('refused amounts, the kept amount and the back button on the sheet', async ({ page }) => {

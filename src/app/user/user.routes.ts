@@ -9,6 +9,7 @@ import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { ClientListComponent } from './client-list/client-list.component';
 import { HomeComponent } from './home/home.component';
+import { ProfileComponent } from './profile/profile.component';
 import { ScannerComponent } from './scanner/scanner.component';
 
 export const USER_ROUTES: Routes = [
@@ -42,7 +43,7 @@ export const USER_ROUTES: Routes = [
       },
       {
         path: 'profile',
-        component: PlaceholderPageComponent,
+        component: ProfileComponent,
         providers: [UsersService, provideRouteHttpClient()],
       },
     ],

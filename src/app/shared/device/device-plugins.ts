@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
@@ -28,6 +29,7 @@ export type CapacitorBridge = Pick<
 export type HapticsBridge = Pick<typeof Haptics, 'notification' | 'impact'>;
 export type ToastBridge = Pick<typeof Toast, 'show'>;
 export type FilePickerBridge = Pick<typeof FilePicker, 'pickFiles'>;
+export type FilesystemBridge = Pick<typeof Filesystem, 'writeFile'>;
 export type StatusBarBridge = Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor'>;
 /** The part of the web view's storage the app uses. */
 export type StorageBridge = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -58,6 +60,11 @@ export const TOAST_BRIDGE = new InjectionToken<ToastBridge>('Toast', {
 export const FILE_PICKER_BRIDGE = new InjectionToken<FilePickerBridge>('FilePicker', {
   providedIn: 'root',
   factory: () => ({ pickFiles: (options) => FilePicker.pickFiles(options) }),
+});
+
+export const FILESYSTEM_BRIDGE = new InjectionToken<FilesystemBridge>('Filesystem', {
+  providedIn: 'root',
+  factory: () => ({ writeFile: (options) => Filesystem.writeFile(options) }),
 });
 
 export const STATUS_BAR_BRIDGE = new InjectionToken<StatusBarBridge>('StatusBar', {

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import type { WriteFileOptions } from '@capacitor/filesystem';
 import {
   BARCODE_SCANNER_BRIDGE,
   BarcodeFormat,
@@ -8,7 +9,12 @@ import {
   ModuleInstallProgress,
   ScannedCode,
 } from './barcode-scanner.bridge';
-import { CapacitorBridge, StatusBarBridge, StorageBridge } from './device-plugins';
+import {
+  CapacitorBridge,
+  FilesystemBridge,
+  StatusBarBridge,
+  StorageBridge,
+} from './device-plugins';
 import { KeepAwakeBridge } from './keep-awake.bridge';
 import { SCAN_CANCELED } from './web-scanner/web-barcode-scanner';
 
@@ -147,4 +153,17 @@ export function recordingKeepAwake(options: { failing?: boolean } = {}) {
     allowSleep: async () => void calls.push('allowSleep'),
   };
   return Object.assign(bridge, { calls });
+}
+
+/** A file system that keeps what was written, or refuses every write with `failure`. */
+export function recordingFilesystem(failure?: Error) {
+  const writes: WriteFileOptions[] = [];
+  const files: FilesystemBridge = {
+    writeFile: async (options) => {
+      if (failure) throw failure;
+      writes.push(options);
+      return { uri: `file:///storage/Documents/${options.path}` };
+    },
+  };
+  return Object.assign(files, { writes });
 }

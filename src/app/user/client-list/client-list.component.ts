@@ -40,7 +40,7 @@ import { API_CONFIG } from '../../api/api-config';
 import { ClientsService } from '../../api/clients.service';
 import { PaymentsService } from '../../api/payments.service';
 import { ProfileService } from '../../api/profile.service';
-import { Client, UserProfile } from '../../api/records';
+import { Client } from '../../api/records';
 import { resourceAddress } from '../../api/resource-url';
 import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
 import { AvatarComponent } from '../../shared/avatar/avatar.component';
@@ -57,6 +57,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { ModalBackButtonGuard } from '../../shared/modal-back-button-guard/modal-back-button-guard';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
+import { heldUser } from '../held-user';
 import { isNewClient } from './new-flag';
 import { checkRequestAmount } from './request-amount';
 
@@ -157,8 +158,9 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
     this.reload();
     this.profileFollow?.unsubscribe();
     // The tab container and the other screens keep the holder current; this screen only reads.
-    this.profileFollow = this.profiles.profile$.subscribe((profile) => {
-      if (profile) this.maxPrice.set((profile as UserProfile).points ?? 0);
+    this.profileFollow = this.profiles.profile$.subscribe((held) => {
+      const profile = heldUser(held);
+      if (profile) this.maxPrice.set(profile.points ?? 0);
     });
   }
 
