@@ -1,10 +1,14 @@
 import { APIRequestContext, Browser, Page } from '@playwright/test';
 import { authHeaders, expect, signIn, test, useScheme } from './fixtures';
+import { expectNoAxeViolations, expectTargetSizes } from './support/a11y';
 
 // Requests get approved and points spent, so these journeys have a backend of their own.
 test.use({ backendGroup: 'partner-directory' });
 
 const ARTIFACTS = 'e2e/.artifacts';
+// The area's tab bar lies outside any landmark: Ionic needs it as a direct child of its tabs, with
+// the tablist role. That frame is not this screen's to answer for.
+const TAB_BAR_APART = { exclude: ['ion-tab-bar'] };
 
 async function points(request: APIRequestContext, username: string): Promise<number> {
   const headers = await authHeaders(request, username);
@@ -133,6 +137,8 @@ test.describe('partner directory', () => {
     await expect(amountField(page)).toHaveValue('0');
 
     await amountField(page).fill('600');
+    await expectNoAxeViolations(page, 'partner sheet', TAB_BAR_APART);
+    await expectTargetSizes(page, 'partner sheet');
     // The open sheet holds a paused drag animation, which the shared scheme switch would await.
     await page.screenshot({ path: `${ARTIFACTS}/directory-sheet-light.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -161,8 +167,11 @@ test.describe('partner directory', () => {
     await openPartners(page);
     await expect(partnerCard(page, 'Restoran Čair')).toBeVisible();
     await page.screenshot({ path: `${ARTIFACTS}/directory-light.png` });
+    await expectNoAxeViolations(page, 'partner directory (light)', TAB_BAR_APART);
+    await expectTargetSizes(page, 'partner directory');
     await useScheme(page, 'dark');
     await page.screenshot({ path: `${ARTIFACTS}/directory-dark.png` });
+    await expectNoAxeViolations(page, 'partner directory (dark)', TAB_BAR_APART);
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: `${ARTIFACTS}/directory-320-dark.png` });
     await useScheme(page, 'light');

@@ -2,11 +2,20 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { authHeaders, expect, signIn, test, useScheme } from './fixtures';
+import {
+  expectNoAxeViolations,
+  expectNoOverlap,
+  expectTargetSizes,
+  setTextSize,
+} from './support/a11y';
 
 // A receipt gets submitted, so these journeys have a backend of their own.
 test.use({ backendGroup: 'user-profile' });
 
 const ARTIFACTS = 'e2e/.artifacts';
+// The area's tab bar lies outside any landmark: Ionic needs it as a direct child of its tabs, with
+// the tablist role. That frame is not this screen's to answer for.
+const TAB_BAR_APART = { exclude: ['ion-tab-bar'] };
 const SESSION_KEYS = ['ACCESS_TOKEN', 'REFRESH_TOKEN', 'EXPIRES_IN', 'REFRESH_TOKEN_EXPIRES_IN'];
 
 interface ReceiptSample {
@@ -130,18 +139,26 @@ test.describe('user profile', () => {
     await openProfile(page);
     await expect(hero(page)).toContainText('25,000');
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-light.png` });
+    await expectNoAxeViolations(page, 'user profile (light)', TAB_BAR_APART);
+    await expectTargetSizes(page, 'user profile');
     await useScheme(page, 'dark');
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-dark.png` });
+    await expectNoAxeViolations(page, 'user profile (dark)', TAB_BAR_APART);
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-320-dark.png` });
     await useScheme(page, 'light');
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-320-light.png` });
+    await setTextSize(page, 200);
+    await expectNoOverlap(page.locator('korvastel-user-profile .page'), 'user profile at 200 %');
+    await page.screenshot({ path: `${ARTIFACTS}/user-profile-320-text200-light.png` });
+    await setTextSize(page, 100);
     await page.setViewportSize({ width: 412, height: 860 });
 
     await page.getByRole('button', { name: 'Odjavi se' }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-sign-out-light.png` });
     await page.getByRole('alertdialog').getByRole('button', { name: 'Otkaži' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     const release = await holdProfileLoads(page);
     await page.getByRole('button', { name: 'Odjavi se' }).click();

@@ -9,10 +9,17 @@ export const MIN_TARGET = 44;
 
 /**
  * Runs axe over the page as it is now. Serious and critical findings fail; a moderate one only
- * passes when its rule is in the allow-list with its reason.
+ * passes when its rule is in the allow-list with its reason. `exclude` leaves parts out by
+ * selector, for a screen's test that should not answer for the frame around it.
  */
-export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
+export async function expectNoAxeViolations(
+  page: Page,
+  screen: string,
+  options: { exclude?: string[] } = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags(RULE_TAGS);
+  for (const selector of options.exclude ?? []) builder.exclude(selector);
+  const { violations } = await builder.analyze();
   const failing = violations.filter(
     (violation) =>
       violation.impact === 'serious' ||
