@@ -18,6 +18,15 @@ export function assertMayPay(member: MemberRow, now: number): void {
   if (!memberCounts(member, now)) throw unprocessable(MEMBER_EXPIRED);
 }
 
+export const TOO_MANY_DECIMALS = 'Iznos može imati najviše dve decimale.';
+
+/** The server's price of a bill at a partner's current discount, in para; 422 past two decimals. */
+export function billAtClient(client: Pick<ClientRow, 'discount'>, originalPrice: number) {
+  const originalPara = toPara(originalPrice);
+  if (originalPara === undefined) throw unprocessable(TOO_MANY_DECIMALS);
+  return billAtDiscount(originalPara, discountedPrice(originalPrice, client.discount));
+}
+
 /**
  * The server's own price for a bill at this client: the discounted price in para and the
  * points it costs. Refuses (422) a price or discount the caller sent that disagrees.
@@ -27,16 +36,14 @@ export function priceAtClient(
   originalPrice: number,
   claimed: { discountInPercentage: number; discountedPrice: number },
 ) {
-  const originalPara = toPara(originalPrice);
-  if (originalPara === undefined) throw unprocessable('Iznos može imati najviše dve decimale.');
+  const bill = billAtClient(client, originalPrice);
   if (claimed.discountInPercentage !== client.discount) {
     throw unprocessable('Popust u zahtevu se ne slaže sa trenutnim popustom partnera.');
   }
-  const discounted = discountedPrice(originalPrice, client.discount);
-  if (claimed.discountedPrice !== discounted) {
+  if (claimed.discountedPrice !== discountedPrice(originalPrice, client.discount)) {
     throw unprocessable('Snižena cena u zahtevu nije ispravna.');
   }
-  return billAtDiscount(originalPara, discounted);
+  return bill;
 }
 
 export interface PaymentToComplete {
@@ -90,4 +97,20 @@ export function completePayment(
     });
   }
   return paymentId;
+}
+
+/** A member pays a bill at a partner at the server's price (the booking of a payment). */
+export function payAtClient(
+  ctx: Context,
+  member: MemberRow,
+  client: Pick<ClientRow, 'id' | 'name' | 'discount'>,
+  bill: ReturnType<typeof billAtClient>,
+  at: number,
+  notEnoughPoints = NOT_ENOUGH_POINTS,
+): number {
+  return completePayment(
+    ctx,
+    { member, client, ...bill, discount: client.discount, at },
+    notEnoughPoints,
+  );
 }

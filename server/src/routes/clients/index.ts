@@ -7,7 +7,7 @@ import type { Context } from '../../context.js';
 import type { ClientFields, ClientRow } from '../../db/clients.js';
 import { STORED_NAME, type FileKind } from '../../db/files.js';
 import { EXTENSIONS } from '../../domain/sniff.js';
-import { badRequest, conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
+import { badRequest, notFound } from '../../http/errors.js';
 import { CONTRACT_TYPES, PHOTO_TYPES, readUpload } from '../../http/upload.js';
 import {
   EmptyBody,
@@ -18,6 +18,13 @@ import {
   visibleText,
 } from '../../schemas/common.js';
 import { Client, clientRecord, ContractDetails, pageOf, Payment } from '../../schemas/records.js';
+import {
+  CLIENT_NOT_FOUND,
+  clientById,
+  createClient,
+  ownClient,
+  updateClient,
+} from '../../services/clients.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
@@ -59,9 +66,12 @@ const ClientForm = Type.Object({
 });
 type ClientForm = Static<typeof ClientForm>;
 
-const CLIENT_NOT_FOUND = 'Partner nije pronađen.';
 const passwordTooShort = () =>
   badRequest(`Šifra mora imati najmanje ${MIN_PASSWORD_LENGTH} znakova.`);
+
+/** The form leaves an id out, empty or null to mean "none". */
+const isEmpty = (id: number | '' | null | undefined): id is '' | null | undefined =>
+  id === undefined || id === '' || id === null;
 
 function fieldsOf(form: ClientForm): ClientFields {
   const tax = form.taxIdentificationNumber;
@@ -125,21 +135,12 @@ function discardLocation(ctx: Context, location: string) {
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
-  const client = (id: number) => {
-    const found = ctx.clients.byId(id);
-    if (!found) throw notFound(CLIENT_NOT_FOUND);
-    return found;
-  };
-  const ownClient = (accountId: number) => {
-    const found = ctx.clients.byAccount(accountId);
-    if (!found) throw forbidden();
-    return found;
-  };
+  const client = (id: number) => clientById(ctx, id);
 
   app.get(
     '/clients',
     { onRequest: [requireRole('CLIENT')], schema: { response: { 200: Client } } },
-    async (request) => clientRecord(ownClient(signedIn(request).id), true),
+    async (request) => clientRecord(ownClient(ctx, signedIn(request).id), true),
   );
 
   app.get(
@@ -165,7 +166,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
     },
     async (request) => {
-      return paymentPage(ctx, 'client', ownClient(signedIn(request).id).id, request.query);
+      return paymentPage(ctx, 'client', ownClient(ctx, signedIn(request).id).id, request.query);
     },
   );
 
@@ -177,61 +178,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const form = request.body;
-      const fields = fieldsOf(form);
       const password = form.user.password ?? '';
       if (password !== '' && password.length < MIN_PASSWORD_LENGTH) throw passwordTooShort();
       const passwordHash = password === '' ? undefined : await hashPassword(password);
-      const now = ctx.now();
-
-      if (form.clientId === undefined || form.clientId === '' || form.clientId === null) {
+      const fields = fieldsOf(form);
+      const names = { firstName: form.user.firstName.trim(), lastName: form.user.lastName.trim() };
+      if (isEmpty(form.clientId)) {
         if (!passwordHash) throw passwordTooShort();
-        const created = ctx.db
-          .transaction(() => {
-            if (ctx.accounts.byUsername(form.user.username))
-              throw conflict('Korisničko ime je zauzeto.');
-            const accountId = ctx.accounts.insert({
-              username: form.user.username,
-              passwordHash,
-              firstName: form.user.firstName.trim(),
-              lastName: form.user.lastName.trim(),
-              email: fields.email,
-              role: 'CLIENT',
-              createdAt: now,
-            });
-            return ctx.clients.insert(accountId, fields, now);
-          })
-          .immediate();
+        const owner = { ...names, username: form.user.username, passwordHash, email: fields.email };
+        const created = createClient(ctx, owner, fields, ctx.now());
         reply.status(201);
-        return clientRecord(client(created), true);
+        return clientRecord(clientById(ctx, created), true);
       }
-
-      const clientId = form.clientId;
-      ctx.db
-        .transaction(() => {
-          const existing = client(clientId);
-          const userId = form.user.userId;
-          if (
-            userId !== undefined &&
-            userId !== '' &&
-            userId !== null &&
-            userId !== existing.account_id
-          ) {
-            throw unprocessable('Nalog ne pripada ovom partneru.');
-          }
-          ctx.clients.update(clientId, fields);
-          ctx.accounts.updateNames(
-            existing.account_id,
-            form.user.firstName.trim(),
-            form.user.lastName.trim(),
-            fields.email,
-          );
-          if (passwordHash) {
-            ctx.accounts.updatePassword(existing.account_id, passwordHash);
-            ctx.refreshTokens.revokeOtherFamilies(existing.account_id, '', now);
-          }
-        })
-        .immediate();
-      return clientRecord(client(clientId), true);
+      const userId = isEmpty(form.user.userId) ? undefined : form.user.userId;
+      updateClient(ctx, form.clientId, { ...names, fields, userId, passwordHash }, ctx.now());
+      return clientRecord(clientById(ctx, form.clientId), true);
     },
   );
 
@@ -274,7 +235,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/clients/contract',
     { onRequest: [requireRole('CLIENT')], schema: { response: { 200: ContractDetails } } },
     async (request) => {
-      const own = ownClient(signedIn(request).id);
+      const own = ownClient(ctx, signedIn(request).id);
       const upload = await readUpload(request, CONTRACT_TYPES);
       return { location: replaceClientFile(ctx, client(own.id), 'contract', upload) };
     },

@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
 import { paymentPage } from '../payment-page.js';
-import { fullName } from '../../db/accounts.js';
 import { toPara } from '../../domain/money.js';
 import { conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
 import {
@@ -21,12 +20,18 @@ import {
   paymentRequestRecord,
   TaxNumber,
 } from '../../schemas/records.js';
+import { clientById, ownClient } from '../../services/clients.js';
+import {
+  approveRequest,
+  openRequest,
+  rejectRequest,
+  requestPayment,
+} from '../../services/payment-requests.js';
 import {
   assertMayPay,
-  completePayment,
-  MEMBER_LACKS_POINTS,
-  NOT_ENOUGH_POINTS,
+  payAtClient,
   priceAtClient,
+  TOO_MANY_DECIMALS,
 } from '../../services/payments.js';
 
 /** A second identical payment within this time is taken for a double scan of the same code. */
@@ -59,23 +64,9 @@ const Approval = Type.Object({
 });
 
 const RequestQuery = Type.Object({ paymentRequestId: Id });
-const REQUEST_NOT_FOUND = 'Zahtev za plaćanje nije pronađen.';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
-  const ownClient = (accountId: number) => {
-    const found = ctx.clients.byAccount(accountId);
-    if (!found) throw forbidden();
-    return found;
-  };
-  /** A payment request addressed to this client that still waits for a decision. */
-  const openRequest = (clientId: number, requestId: number) => {
-    const found = ctx.paymentRequests.byId(requestId);
-    // Requests addressed to someone else are answered as if they did not exist.
-    if (!found || found.client_id !== clientId) throw notFound(REQUEST_NOT_FOUND);
-    if (found.status !== 'REQUESTED') throw conflict('Zahtev za plaćanje je već obrađen.');
-    return found;
-  };
 
   app.get(
     '/payments',
@@ -113,8 +104,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       ctx.db
         .transaction(() => {
           const now = ctx.now();
-          const client = ctx.clients.byId(body.clientId);
-          if (!client) throw notFound('Partner nije pronađen.');
+          const client = clientById(ctx, body.clientId);
           const member = ctx.members.byId(userId)!;
           assertMayPay(member, now);
           const price = priceAtClient(client, body.originalPrice, body);
@@ -129,7 +119,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ) {
             throw conflict('Ovo plaćanje je već evidentirano.');
           }
-          completePayment(ctx, { member, client, ...price, discount: client.discount, at: now });
+          payAtClient(ctx, member, client, price, now);
         })
         .immediate();
       return { message: 'Plaćanje je uspešno evidentirano.' };
@@ -152,24 +142,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { clientId, originalPrice } = request.body;
       const originalPara = toPara(originalPrice);
-      if (originalPara === undefined) throw unprocessable('Iznos može imati najviše dve decimale.');
+      if (originalPara === undefined) throw unprocessable(TOO_MANY_DECIMALS);
       const userId = signedIn(request).id;
       const id = ctx.db
         .transaction(() => {
-          const now = ctx.now();
-          const client = ctx.clients.byId(clientId);
-          if (!client) throw notFound('Partner nije pronađen.');
           const member = ctx.members.byId(userId)!;
-          assertMayPay(member, now);
-          if (originalPara > member.points_para) throw unprocessable(NOT_ENOUGH_POINTS);
-          return ctx.paymentRequests.insert({
-            user_id: userId,
-            client_id: client.id,
-            user_name: fullName(member),
-            client_name: client.name,
-            original_para: originalPara,
-            created_at: now,
-          });
+          return requestPayment(ctx, member, clientById(ctx, clientId), originalPara, ctx.now());
         })
         .immediate();
       reply.status(201);
@@ -201,7 +179,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         sortBy = 'status',
         sortDirection = 'DESC',
       } = request.query;
-      const own = ownClient(signedIn(request).id);
+      const own = ownClient(ctx, signedIn(request).id);
       if (clientId !== own.id) throw forbidden('Možete videti samo zahteve upućene vama.');
       const { rows, total } = ctx.paymentRequests.page(
         own.id,
@@ -229,8 +207,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       ctx.db
         .transaction(() => {
           const now = ctx.now();
-          const client = ownClient(accountId);
-          const waiting = openRequest(client.id, request.query.paymentRequestId);
+          const client = ownClient(ctx, accountId);
+          const waiting = openRequest(ctx, client.id, request.query.paymentRequestId);
           if (
             body.clientId !== client.id ||
             body.userId !== waiting.user_id ||
@@ -238,16 +216,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ) {
             throw unprocessable('Podaci o plaćanju se ne slažu sa zahtevom.');
           }
-          const price = priceAtClient(client, body.originalPrice, body);
-          const member = ctx.members.byId(waiting.user_id);
-          if (!member) throw conflict('Korisnik više ne postoji.');
-          assertMayPay(member, now);
-          const paymentId = completePayment(
+          approveRequest(
             ctx,
-            { member, client, ...price, discount: client.discount, at: now },
-            MEMBER_LACKS_POINTS,
+            client,
+            waiting,
+            priceAtClient(client, body.originalPrice, body),
+            now,
           );
-          ctx.paymentRequests.decide(waiting.id, 'COMPLETED', paymentId, now);
         })
         .immediate();
       return { message: 'Zahtev za plaćanje je odobren.' };
@@ -264,9 +239,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const accountId = signedIn(request).id;
       ctx.db
         .transaction(() => {
-          const client = ownClient(accountId);
-          const waiting = openRequest(client.id, request.query.paymentRequestId);
-          ctx.paymentRequests.decide(waiting.id, 'CANCELED', null, ctx.now());
+          const client = ownClient(ctx, accountId);
+          const waiting = openRequest(ctx, client.id, request.query.paymentRequestId);
+          rejectRequest(ctx, waiting, ctx.now());
         })
         .immediate();
       return { message: 'Zahtev za plaćanje je odbijen.' };

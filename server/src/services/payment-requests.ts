@@ -1,0 +1,71 @@
+import type { Context } from '../context.js';
+import { fullName } from '../db/accounts.js';
+import type { ClientRow } from '../db/clients.js';
+import type { MemberRow } from '../db/members.js';
+import type { PaymentRequestRow } from '../db/payment-requests.js';
+import { conflict, notFound, unprocessable } from '../http/errors.js';
+import {
+  assertMayPay,
+  type billAtClient,
+  MEMBER_LACKS_POINTS,
+  NOT_ENOUGH_POINTS,
+  payAtClient,
+} from './payments.js';
+
+const REQUEST_NOT_FOUND = 'Zahtev za plaćanje nije pronađen.';
+
+/**
+ * A member asks a partner to take a bill of `originalPara` in points: the member must be active
+ * and hold that many points. Answers the request's id. Runs inside the caller's transaction.
+ */
+export function requestPayment(
+  ctx: Context,
+  member: MemberRow,
+  client: Pick<ClientRow, 'id' | 'name'>,
+  originalPara: number,
+  at: number,
+): number {
+  assertMayPay(member, at);
+  if (originalPara > member.points_para) throw unprocessable(NOT_ENOUGH_POINTS);
+  return ctx.paymentRequests.insert({
+    user_id: member.account_id,
+    client_id: client.id,
+    user_name: fullName(member),
+    client_name: client.name,
+    original_para: originalPara,
+    created_at: at,
+  });
+}
+
+/** A payment request addressed to this client that still waits for a decision (404, 409). */
+export function openRequest(ctx: Context, clientId: number, requestId: number): PaymentRequestRow {
+  const found = ctx.paymentRequests.byId(requestId);
+  // Requests addressed to someone else are answered as if they did not exist.
+  if (!found || found.client_id !== clientId) throw notFound(REQUEST_NOT_FOUND);
+  if (found.status !== 'REQUESTED') throw conflict('Zahtev za plaćanje je već obrađen.');
+  return found;
+}
+
+/**
+ * The partner takes a waiting request at its price: the payment is booked and the request is
+ * completed. Runs inside the caller's transaction; a refusal leaves the request waiting.
+ */
+export function approveRequest(
+  ctx: Context,
+  client: ClientRow,
+  waiting: PaymentRequestRow,
+  bill: ReturnType<typeof billAtClient>,
+  at: number,
+): number {
+  const member = ctx.members.byId(waiting.user_id);
+  if (!member) throw conflict('Korisnik više ne postoji.');
+  assertMayPay(member, at);
+  const paymentId = payAtClient(ctx, member, client, bill, at, MEMBER_LACKS_POINTS);
+  ctx.paymentRequests.decide(waiting.id, 'COMPLETED', paymentId, at);
+  return paymentId;
+}
+
+/** The partner turns a waiting request down. */
+export function rejectRequest(ctx: Context, waiting: PaymentRequestRow, at: number): void {
+  ctx.paymentRequests.decide(waiting.id, 'CANCELED', null, at);
+}
