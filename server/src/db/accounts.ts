@@ -34,6 +34,7 @@ export function accountsRepository(db: Db) {
   );
   const updatePassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM accounts WHERE id = ?');
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
@@ -42,6 +43,7 @@ export function accountsRepository(db: Db) {
       updateNames.run(firstName, lastName, email, id),
     updatePassword: (id: number, passwordHash: string) => updatePassword.run(passwordHash, id),
     remove: (id: number) => remove.run(id).changes > 0,
+    count: () => count.get()!.n,
   };
 }
 

@@ -61,6 +61,7 @@ export function membersRepository(db: Db) {
     Pick<MemberRow, 'account_id' | 'sponsor_id' | 'active' | 'activation_expires_at'>
   >('SELECT account_id, sponsor_id, active, activation_expires_at FROM members');
   const setCareer = db.prepare('UPDATE members SET career_level = ? WHERE account_id = ?');
+  const setPoints = db.prepare('UPDATE members SET points_para = ? WHERE account_id = ?');
   return {
     insert: (member: NewMember) => insert.run({ ...member, active: member.active ? 1 : 0 }),
     byId: (id: number) => byId.get(id),
@@ -73,6 +74,8 @@ export function membersRepository(db: Db) {
       setActivation.run(active ? 1 : 0, expiresAt, id),
     tree: () => tree.all(),
     setCareer: (id: number, level: number) => setCareer.run(level, id),
+    /** Sets a balance outright (the demo data's final balances). */
+    setPoints: (id: number, para: number) => setPoints.run(para, id),
     /** The sponsors above a member, nearest first, at most `depth` of them. */
     sponsorChain(id: number, depth: number): MemberRow[] {
       const chain: MemberRow[] = [];

@@ -1,11 +1,19 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Role } from '../domain/roles.js';
 import type { Context } from '../context.js';
+import type { ClientFields } from '../db/clients.js';
 import { judgeReceiptLink, makeReceiptLink } from '../domain/fiscal-receipt/index.js';
-import { discountedPrice } from '../domain/money.js';
+import { toPara } from '../domain/money.js';
 import { initialsPng } from '../domain/png.js';
 import { recalculateCareers } from '../services/career.js';
-import { completePayment } from '../services/payments.js';
+import { clientById, createClient } from '../services/clients.js';
+import {
+  approveRequest,
+  openRequest,
+  rejectRequest,
+  requestPayment,
+} from '../services/payment-requests.js';
+import { billAtClient, payAtClient } from '../services/payments.js';
 import { storeReceipt } from '../services/receipts.js';
 
 export interface SeedSummary {
@@ -232,10 +240,14 @@ export const DEMO_USERNAMES: readonly string[] = [
   ...MEMBERS.map((m) => m.username),
 ];
 
+function partnerFields(partner: (typeof PARTNERS)[number]): ClientFields {
+  const { name, email, street, houseNumber, city, discount, taxId, description } = partner;
+  return { name, email, street, houseNumber, city, discount, taxId, description };
+}
+
 /** Fills an empty database with the demo programme. Does nothing when any account exists. */
 export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
-  const existing = ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
-  if (existing.n > 0) return undefined;
+  if (ctx.accounts.count() > 0) return undefined;
   const now = ctx.now();
   const password = ctx.settings.seedPassword;
   const people: DemoPerson[] = [
@@ -261,30 +273,17 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
 
     const clients = PARTNERS.map((partner) => {
       const created = now - partner.ageMs;
-      const accountId = addAccount(partner.owner, 'CLIENT', created, hashes[hashIndex++]);
-      const clientId = ctx.clients.insert(
-        accountId,
-        {
-          name: partner.name,
-          email: partner.email,
-          street: partner.street,
-          houseNumber: partner.houseNumber,
-          city: partner.city,
-          discount: partner.discount,
-          taxId: partner.taxId,
-          description: partner.description,
-        },
-        created,
-        partner.posId,
-      );
+      const owner = { ...partner.owner, passwordHash: hashes[hashIndex++] };
+      const clientId = createClient(ctx, owner, partnerFields(partner), created, partner.posId);
+      const client = clientById(ctx, clientId);
       if (partner.photo) {
         const png = initialsPng(partner.photo.initials, partner.photo.color);
-        const file = ctx.files.write('photo', png, 'image/png', 'png', accountId, created);
+        const file = ctx.files.write('photo', png, 'image/png', 'png', client.account_id, created);
         files.push(file);
         ctx.files.record(file);
         ctx.clients.setImage(clientId, file.location);
       }
-      return ctx.clients.byId(clientId)!;
+      return clientById(ctx, clientId);
     });
     const [beograd, noviSad, nis] = clients;
 
@@ -307,18 +306,8 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
     }
     const member = (username: string) => ctx.members.byId(ids.get(username)!)!;
 
-    const pay = (username: string, client: (typeof clients)[number], bill: number, at: number) => {
-      const discounted = discountedPrice(bill, client.discount);
-      return completePayment(ctx, {
-        member: member(username),
-        client,
-        originalPara: Math.round(bill * 100),
-        discountedPara: discounted * 100,
-        discount: client.discount,
-        pointsPara: Math.round(bill * 100) - discounted * 100,
-        at,
-      });
-    };
+    const pay = (username: string, client: (typeof clients)[number], bill: number, at: number) =>
+      payAtClient(ctx, member(username), client, billAtClient(client, bill), at);
 
     // user1's long history: 36 payments over the last ten weeks, spread over three partners.
     for (let i = 0; i < 36; i++) {
@@ -355,20 +344,13 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
       ageMs: number,
       outcome?: 'COMPLETED' | 'CANCELED',
     ) => {
-      const m = member(username);
-      const id = ctx.paymentRequests.insert({
-        user_id: m.account_id,
-        client_id: client.id,
-        user_name: `${m.first_name} ${m.last_name}`,
-        client_name: client.name,
-        original_para: Math.round(bill * 100),
-        created_at: now - ageMs,
-      });
-      if (outcome) {
-        const decidedAt = now - ageMs + 2 * HOUR;
-        const paymentId = outcome === 'COMPLETED' ? pay(username, client, bill, decidedAt) : null;
-        ctx.paymentRequests.decide(id, outcome, paymentId, decidedAt);
-      }
+      const id = requestPayment(ctx, member(username), client, toPara(bill)!, now - ageMs);
+      if (!outcome) return;
+      const decidedAt = now - ageMs + 2 * HOUR;
+      const waiting = openRequest(ctx, client.id, id);
+      if (outcome === 'COMPLETED')
+        approveRequest(ctx, client, waiting, billAtClient(client, bill), decidedAt);
+      else rejectRequest(ctx, waiting, decidedAt);
     };
     request('user1', beograd, 1500, 2 * HOUR);
     request('user2', beograd, 2400, 26 * HOUR);
@@ -382,11 +364,7 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
     request('user1', nis, 2100, 20 * HOUR);
     request('user6', nis, 1650, 12 * DAY, 'CANCELED');
 
-    for (const m of MEMBERS) {
-      ctx.db
-        .prepare('UPDATE members SET points_para = ? WHERE account_id = ?')
-        .run(m.points * 100, ids.get(m.username)!);
-    }
+    for (const m of MEMBERS) ctx.members.setPoints(ids.get(m.username)!, m.points * 100);
   });
   try {
     fill.immediate();
