@@ -65,8 +65,11 @@ export function membersRepository(db: Db) {
   return {
     insert: (member: NewMember) => insert.run({ ...member, active: member.active ? 1 : 0 }),
     byId: (id: number) => byId.get(id),
-    page: (limit: number, offset: number) => page.all(limit, offset),
-    count: () => count.get()!.n,
+    /** One page of the members by name, and how many there are. */
+    page: (limit: number, offset: number) => ({
+      rows: page.all(limit, offset),
+      total: count.get()!.n,
+    }),
     credit: (id: number, para: number) => credit.run(para, id),
     /** False when the balance does not cover the amount; nothing changes then. */
     debit: (id: number, para: number) => debit.run(para, id, para).changes === 1,

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
+import { pagedAnswer } from '../paged-answer.js';
 import { paymentPage } from '../payment-page.js';
 import { toPara } from '../../domain/money.js';
 import { conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
@@ -11,7 +12,6 @@ import {
   PageQuery,
   PaymentPageQuery,
   SortDirection,
-  totalPages,
 } from '../../schemas/common.js';
 import {
   pageOf,
@@ -172,26 +172,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const {
-        clientId,
-        pageNum,
-        pageSize,
-        sortBy = 'status',
-        sortDirection = 'DESC',
-      } = request.query;
+      const { clientId, sortBy = 'status', sortDirection = 'DESC' } = request.query;
       const own = ownClient(ctx, signedIn(request).id);
       if (clientId !== own.id) throw forbidden('Možete videti samo zahteve upućene vama.');
-      const { rows, total } = ctx.paymentRequests.page(
-        own.id,
-        sortBy,
-        sortDirection,
-        pageSize,
-        pageNum * pageSize,
+      return pagedAnswer(
+        'paymentRequests',
+        request.query,
+        (limit, offset) => ctx.paymentRequests.page(own.id, sortBy, sortDirection, limit, offset),
+        (rows) => rows.map(paymentRequestRecord),
       );
-      return {
-        paymentRequests: rows.map(paymentRequestRecord),
-        totalPages: totalPages(total, pageSize),
-      };
     },
   );
 

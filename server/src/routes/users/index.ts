@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
+import { pagedAnswer } from '../paged-answer.js';
 import { paymentPage } from '../payment-page.js';
 import { csvDocument } from '../../domain/csv.js';
 import { judgeReceiptLink } from '../../domain/fiscal-receipt/index.js';
@@ -14,7 +15,6 @@ import {
   Message,
   PageQuery,
   PaymentPageQuery,
-  totalPages,
 } from '../../schemas/common.js';
 import {
   Commission,
@@ -75,12 +75,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: PageQuery, response: { 200: pageOf('users', UserSummary) } },
     },
     async (request) => {
-      const { pageNum, pageSize } = request.query;
       const now = ctx.now();
-      return {
-        users: ctx.members.page(pageSize, pageNum * pageSize).map((row) => userSummary(row, now)),
-        totalPages: totalPages(ctx.members.count(), pageSize),
-      };
+      return pagedAnswer('users', request.query, ctx.members.page, (rows) =>
+        rows.map((row) => userSummary(row, now)),
+      );
     },
   );
 
@@ -160,13 +158,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { pageNum, pageSize } = request.query;
-      const { rows, total } = ctx.receipts.page(
-        member(request.params.id).account_id,
-        pageSize,
-        pageNum * pageSize,
+      const owner = member(request.params.id).account_id;
+      return pagedAnswer(
+        'images',
+        request.query,
+        (limit, offset) => ctx.receipts.page(owner, limit, offset),
+        (rows) => rows.map(receiptRecord),
       );
-      return { images: rows.map(receiptRecord), totalPages: totalPages(total, pageSize) };
     },
   );
 
@@ -181,13 +179,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { pageNum, pageSize } = request.query;
-      const { rows, total } = ctx.commissions.page(
-        member(request.params.id).account_id,
-        pageSize,
-        pageNum * pageSize,
+      const owner = member(request.params.id).account_id;
+      return pagedAnswer(
+        'commissions',
+        request.query,
+        (limit, offset) => ctx.commissions.page(owner, limit, offset),
+        (rows) => rows.map(commissionRecord),
       );
-      return { commissions: rows.map(commissionRecord), totalPages: totalPages(total, pageSize) };
     },
   );
 
