@@ -1,6 +1,21 @@
 import { APIRequestContext, Page, Request } from '@playwright/test';
 import QRCode from 'qrcode';
-import { authHeaders, test as base, expect, LANDING, settled, signIn, useScheme } from './fixtures';
+import {
+  animationsDone,
+  authHeaders,
+  test as base,
+  expect,
+  LANDING,
+  settled,
+  signIn,
+  useScheme,
+} from './fixtures';
+import {
+  expectNoAxeViolations,
+  expectNoOverlap,
+  expectTargetSizes,
+  setTextSize,
+} from './support/a11y';
 import { decodePicture } from './support/decode';
 import { blankCameraVideo, cameraVideo, CameraPhone, phoneWithCamera } from './support/fake-camera';
 
@@ -319,5 +334,88 @@ test.describe('till mode', () => {
     await expect.poll(wakeLog).toBe('lock');
     await page.getByRole('button', { name: 'Generiši novi QR kod' }).click();
     await expect.poll(wakeLog).toBe('lock release');
+  });
+});
+
+test.describe('the pay screen as people see it', () => {
+  async function look(page: Page, name: string, width: number): Promise<void> {
+    for (const scheme of ['light', 'dark'] as const) {
+      await useScheme(page, scheme);
+      await expectNoAxeViolations(page, `${name} at ${width} px (${scheme})`);
+      await page.screenshot({ path: `${ARTIFACTS}/pay-${name}-${width}-${scheme}.png` });
+    }
+    await useScheme(page, 'light');
+    await expectTargetSizes(page, name);
+    await expectNoOverlap(page.locator('korvastel-scanner ion-content'), `${name} at ${width} px`);
+  }
+
+  for (const width of [412, 320]) {
+    test(`mode choice, scan view and show view at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 760 });
+      await signIn(page, 'user3');
+      await expect(choiceTitle(page)).toBeVisible();
+      await look(page, 'choice', width);
+      await scanCard(page).click();
+      await expect(startScan(page)).toBeEnabled();
+      await look(page, 'scan', width);
+      await page.locator('ion-segment-button[value="show"]').click();
+      await expect(page.getByRole('img', { name: 'Barkod profila' })).toBeVisible();
+      await look(page, 'show', width);
+      await setTextSize(page, 200);
+      await expectNoOverlap(page.locator('korvastel-scanner ion-content'), `show view, 200 % text`);
+      await page.screenshot({ path: `${ARTIFACTS}/pay-show-${width}-text200.png` });
+    });
+  }
+
+  test('the camera scanner without a camera', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openScanView(page, 'user2');
+    await startScan(page).click();
+    const scanner = await openedScanner(page);
+    await expect(scanner.getByRole('button', { name: 'Izaberite fotografiju koda' })).toBeVisible();
+    await animationsDone(page);
+    await expectNoAxeViolations(page, 'camera scanner');
+    await expectTargetSizes(page, 'camera scanner');
+    await page.screenshot({ path: `${ARTIFACTS}/pay-scanner-no-camera-320.png` });
+    await page.keyboard.press('Escape');
+    await expect(scanner).toBeHidden();
+    await expect(startScan(page)).toBeFocused();
+  });
+});
+
+test.describe('what each screen loads', () => {
+  /** Scripts and files the page fetched that hold the QR decoder. */
+  function decoderLoads(page: Page): string[] {
+    const found: string[] = [];
+    page.on('response', async (response) => {
+      const url = response.url();
+      if (url.endsWith('.wasm')) return void found.push(url);
+      if (!url.endsWith('.js')) return;
+      if ((await response.text()).includes('zxing_reader')) found.push(url);
+    });
+    return found;
+  }
+
+  test('the decoder stays out of the login and the partner screens, and comes at the first scan', async ({
+    page,
+  }) => {
+    const loaded = decoderLoads(page);
+    await page.goto('/public/login');
+    await expect(page.getByRole('button', { name: 'Prijavi se' })).toBeVisible();
+    await signIn(page, 'partner.nis');
+    for (const tab of ['Istorija', 'Zahtevi', 'Profil', 'QR']) {
+      await page.getByRole('tab', { name: tab }).click();
+    }
+    await settled(page);
+    expect(loaded).toEqual([]);
+
+    await page.evaluate(() => localStorage.clear());
+    await openScanView(page, 'user7');
+    await settled(page);
+    expect(loaded).toEqual([]);
+    await startScan(page).click();
+    await expect
+      .poll(() => loaded.some((url) => url.endsWith('/assets/wasm/zxing_reader.wasm')))
+      .toBe(true);
   });
 });

@@ -110,6 +110,7 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
   private readonly renderer = inject(BarcodeRenderer);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly profileLoad = profileRefresher(() => this.users.getProfile());
 
   protected readonly amountFormat = AMOUNT_FORMAT;
@@ -213,20 +214,19 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
               this.goBack();
               // The toast comes once the mode choice is on screen. The backend's own sentence,
               // word for word; a bare answer still confirms.
-              afterNextRender(
-                () => {
-                  if (answer?.message) void this.toasts.show(answer.message);
-                  else void this.toast('payment.payment_added');
-                },
-                { injector: this.injector },
-              );
+              this.afterRender(() => {
+                this.restoreFocus();
+                if (answer?.message) void this.toasts.show(answer.message);
+                else void this.toast('payment.payment_added');
+              });
             },
             // The payment went through; without a fresh profile the screen stays as it is.
-            error: () => undefined,
+            error: () => this.afterRender(() => this.restoreFocus()),
           });
         },
         error: () => {
           this.processing.set(false);
+          this.afterRender(() => this.restoreFocus());
           void this.toast('common.error.something_went_wrong');
         },
       });
@@ -234,6 +234,8 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
       if (!isCancellation(error)) void this.toast('common.error.something_went_wrong');
     } finally {
       this.scannerActive.set(false);
+      // The screen was rebuilt under the scanner: the focus goes back where the person was.
+      this.afterRender(() => this.restoreFocus());
     }
   }
 
@@ -249,6 +251,27 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
     // letters escaped does, and reads back to the same names.
     if (!this.renderer.draw(canvas, payload)) this.renderer.draw(canvas, asciiJson(payload));
     this.renderedBarcodeData = payload;
+  }
+
+  private afterRender(action: () => void): void {
+    afterNextRender(action, { injector: this.injector });
+  }
+
+  /** Focuses the scan button, or the mode choice's title once the screen has gone back to it. */
+  private restoreFocus(): void {
+    const host = this.host.nativeElement;
+    if (this.activeView()) {
+      // A new Ionic button draws its native button a frame or two later; that one takes focus.
+      const start = host.querySelector('ion-button.start');
+      const focus = (framesLeft: number) => {
+        const button = start?.shadowRoot?.querySelector('button');
+        if (button && !this.processing()) button.focus();
+        else if (!button && framesLeft > 0) requestAnimationFrame(() => focus(framesLeft - 1));
+      };
+      focus(10);
+    } else {
+      host.querySelector<HTMLElement>('.choose-title')?.focus();
+    }
   }
 
   private toast(key: string): Promise<void> {
