@@ -1,25 +1,26 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { ClientsService } from './api/clients.service';
 import { PaymentsService } from './api/payments.service';
 import { routes } from './shell/app.routes';
-import { ionicConfig } from './shell/ionic-config';
+import { BundledCatalogLoader } from './shell/i18n/bundled-catalog-loader';
 import { CATALOG_LANG } from './shell/i18n/catalog-lang';
+import { ionicConfig } from './shell/ionic-config';
+import { provideIonic } from './shell/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(ionicConfig()),
+    provideIonic(ionicConfig()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    // The app-wide client has no request decorator: the catalogs and the token exchange use it.
+    // The app-wide client has no request decorator: the token exchange uses it.
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(BundledCatalogLoader),
       fallbackLang: CATALOG_LANG,
       lang: CATALOG_LANG,
     }),

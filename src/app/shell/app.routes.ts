@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
-import { NotAuthorizedComponent } from './not-authorized/not-authorized.component';
 import { publicGuard } from './public.guard';
+import { PUBLCI_ROUTES } from './public.routes';
 import { Role } from './role';
 import { roleGuard } from './role.guard';
 import { sessionGuard } from './session.guard';
@@ -17,7 +17,8 @@ export const routes: Routes = [
   {
     path: 'public',
     canActivate: [publicGuard],
-    loadChildren: () => import('./public.routes').then((m) => m.PUBLCI_ROUTES),
+    // The login is the first screen of most visits: it comes with the app, all else on demand.
+    children: PUBLCI_ROUTES,
   },
   {
     path: 'user',
@@ -34,7 +35,12 @@ export const routes: Routes = [
     ...areaGuards(Role.ADMIN),
     loadChildren: () => import('../admin/admin.routes').then((m) => m.ADMIN_ROUTES),
   },
-  { path: 'not-authorized', canActivate: [publicGuard], component: NotAuthorizedComponent },
+  {
+    path: 'not-authorized',
+    canActivate: [publicGuard],
+    loadComponent: () =>
+      import('./not-authorized/not-authorized.component').then((m) => m.NotAuthorizedComponent),
+  },
   // The gallery of shared building blocks, for developers only.
   ...(environment.production
     ? []

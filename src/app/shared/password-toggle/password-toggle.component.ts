@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, model } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { EYE_CLOSED, EYE_OPEN } from './eye-icons';
 
 // Ionic's own toggle speaks only English, and the catalogs have no texts for it.
 const LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
@@ -12,7 +11,7 @@ const LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
  */
 @Component({
   selector: 'korvastel-password-toggle',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button
@@ -22,11 +21,21 @@ const LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
       [attr.aria-pressed]="shown()"
       (click)="shown.set(!shown())"
     >
-      <ion-icon
-        slot="icon-only"
-        [name]="shown() ? 'eye-off-outline' : 'eye-outline'"
-        aria-hidden="true"
-      />
+      <svg slot="icon-only" class="eye" viewBox="0 0 512 512" aria-hidden="true">
+        @if (shown()) {
+          @for (outline of closed; track $index) {
+            <path class="filled" [attr.d]="outline" />
+          }
+        } @else {
+          <path class="stroked" [attr.d]="open.outline" />
+          <circle
+            class="stroked"
+            [attr.cx]="open.pupil.cx"
+            [attr.cy]="open.pupil.cy"
+            [attr.r]="open.pupil.r"
+          />
+        }
+      </svg>
     </ion-button>
   `,
   styles: `
@@ -42,14 +51,26 @@ const LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
       margin: 0;
       color: var(--korvastel-text-muted);
     }
+    .eye {
+      width: 1.5rem;
+      height: 1.5rem;
+    }
+    .filled {
+      fill: currentColor;
+    }
+    .stroked {
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+    }
   `,
 })
 export class PasswordToggleComponent {
   /** Whether the password is shown as plain text. */
   readonly shown = model(false);
   protected readonly label = LABEL;
-
-  constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
+  protected readonly open = EYE_OPEN;
+  protected readonly closed = EYE_CLOSED;
 }
