@@ -7,7 +7,7 @@ import { AboutUsComponent } from '../shared/about-us/about-us.component';
 import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
-import { provideOverlayControllers } from '../shell/overlay-controllers';
+import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { HomeComponent } from './home/home.component';
 import { ProfileComponent } from './profile/profile.component';
@@ -18,7 +18,7 @@ export const ADMIN_ROUTES: Routes = [
   {
     path: 'home',
     component: HomeComponent,
-    providers: [provideRouteHttpClient(), UsersService, provideOverlayControllers()],
+    providers: [provideRouteHttpClient(), UsersService, providePopoverController()],
     children: [
       { path: '', redirectTo: 'payments', pathMatch: 'full' },
       {

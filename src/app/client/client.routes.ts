@@ -4,7 +4,7 @@ import { PaymentsService } from '../api/payments.service';
 import { AboutUsComponent } from '../shared/about-us/about-us.component';
 import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
-import { provideOverlayControllers } from '../shell/overlay-controllers';
+import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { HomeComponent } from './home/home.component';
 import { PaymentRequestsComponent } from './payment-requests/payment-requests.component';
@@ -16,7 +16,7 @@ export const CLIENT_ROUTES: Routes = [
   {
     path: 'home',
     component: HomeComponent,
-    providers: [provideRouteHttpClient(), ClientsService, provideOverlayControllers()],
+    providers: [provideRouteHttpClient(), ClientsService, providePopoverController()],
     children: [
       { path: '', redirectTo: 'qr', pathMatch: 'full' },
       {

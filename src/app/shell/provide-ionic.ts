@@ -6,13 +6,14 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * Ionic for the app frame, as `provideIonicAngular` sets it up but without its modal and popover
- * controllers: those bring the whole modal and popover components (a fifth of the first
- * screen's script) into the bundle the login ships in. Each area provides them instead
- * (`provideOverlayControllers`).
+ * Ionic for the app frame, as `provideIonicAngular` sets it up but without its popover
+ * controller, which brings the popover component into the bundle the login ships in; each area
+ * provides it (`providePopoverController`). App-wide services open modals, so the modal
+ * controller stays.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -24,5 +25,6 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    ModalController,
   ]);
 }

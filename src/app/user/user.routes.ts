@@ -6,7 +6,7 @@ import { AboutUsComponent } from '../shared/about-us/about-us.component';
 import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
-import { provideOverlayControllers } from '../shell/overlay-controllers';
+import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { ClientListComponent } from './client-list/client-list.component';
 import { HomeComponent } from './home/home.component';
@@ -18,7 +18,7 @@ export const USER_ROUTES: Routes = [
   {
     path: 'home',
     component: HomeComponent,
-    providers: [UsersService, provideRouteHttpClient(), provideOverlayControllers()],
+    providers: [UsersService, provideRouteHttpClient(), providePopoverController()],
     children: [
       { path: '', redirectTo: 'scanner', pathMatch: 'full' },
       {
