@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -24,14 +23,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   calendarOutline,
-  closeOutline,
   cloudOfflineOutline,
   documentTextOutline,
   mailOutline,
@@ -64,6 +61,7 @@ import { PageAnswer } from '../../shared/paging/paged-list.state';
 import { ProfileHeroComponent } from '../../shared/profile-hero/profile-hero.component';
 import { PaymentCardComponent } from '../../shared/payment-card/payment-card.component';
 import { PaymentDetailsComponent } from '../../shared/payment-details/payment-details.component';
+import { SheetHeaderComponent } from '../../shared/sheet-header/sheet-header.component';
 import { NameRow } from '../../shared/payment-history/payment-history.variants';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
@@ -114,8 +112,6 @@ const PAYMENT_NAME_ROWS: readonly NameRow[] = [
     CareerLevelPipe,
     IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonSpinner,
@@ -138,6 +134,7 @@ const PAYMENT_NAME_ROWS: readonly NameRow[] = [
     ListSkeletonComponent,
     PaymentCardComponent,
     PaymentDetailsComponent,
+    SheetHeaderComponent,
   ],
 })
 export class UserDetailsComponent implements ViewWillEnter {
@@ -225,7 +222,6 @@ export class UserDetailsComponent implements ViewWillEnter {
     addIcons({
       addCircleOutline,
       calendarOutline,
-      closeOutline,
       cloudOfflineOutline,
       documentTextOutline,
       mailOutline,

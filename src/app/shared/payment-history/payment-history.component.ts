@@ -8,26 +8,17 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  arrowDownOutline,
-  closeOutline,
-  cloudOfflineOutline,
-  receiptOutline,
-} from 'ionicons/icons';
+import { arrowDownOutline, cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { Payment } from '../../api/records';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
@@ -35,6 +26,7 @@ import { ListSkeletonComponent } from '../list-skeleton/list-skeleton.component'
 import { ModalBackButtonGuard } from '../modal-back-button-guard/modal-back-button-guard';
 import { PaymentCardComponent } from '../payment-card/payment-card.component';
 import { PaymentDetailsComponent } from '../payment-details/payment-details.component';
+import { SheetHeaderComponent } from '../sheet-header/sheet-header.component';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { PagedList } from '../paging/paged-list';
 import { variantSettings } from './payment-history.variants';
@@ -51,11 +43,7 @@ import { variantSettings } from './payment-history.variants';
   imports: [
     TranslatePipe,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -67,6 +55,7 @@ import { variantSettings } from './payment-history.variants';
     EmptyStateComponent,
     PaymentCardComponent,
     PaymentDetailsComponent,
+    SheetHeaderComponent,
   ],
 })
 export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, OnDestroy {
@@ -86,7 +75,7 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   private readonly modalHistory = new ModalBackButtonGuard(() => this.closeModal());
 
   constructor() {
-    addIcons({ arrowDownOutline, closeOutline, cloudOfflineOutline, receiptOutline });
+    addIcons({ arrowDownOutline, cloudOfflineOutline, receiptOutline });
   }
 
   ionViewWillEnter(): void {
