@@ -14,6 +14,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
 import { startSignInFlood } from './flood.js';
+import { printTokenCheckCost } from './token-check.js';
 
 const PAYMENTS = 100_000;
 const MEMBERS = 2_000;
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
       `Seeded ${PAYMENTS.toLocaleString('en')} payments, ${MEMBERS} members, ${PARTNERS} partners in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     printPlans(app.ctx.db, heavyId);
+    await printTokenCheckCost(app, 'heavy', PASSWORD);
     await app.close();
 
     // The compiled server, as `npm run server` starts it, on the seeded data folder.
