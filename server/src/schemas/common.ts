@@ -42,3 +42,17 @@ export const Message = Type.Object({ message: Type.String() });
 export function totalPages(total: number, pageSize: number): number {
   return Math.ceil(total / pageSize);
 }
+
+/** The refusals a route may answer, each with a `{ message }` body naming what went wrong. */
+export function refusals(...codes: (400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 503)[]) {
+  return Object.fromEntries(codes.map((code) => [code, Message])) as Record<
+    (typeof codes)[number],
+    typeof Message
+  >;
+}
+
+/** A stored or shipped file answered as its own bytes (a picture, a PDF), never as JSON. */
+export const FileBytes = Type.Unsafe<Buffer>({ type: 'string', format: 'binary' });
+
+/** A CSV document, answered as text. */
+export const CsvText = Type.String({ contentMediaType: 'text/csv' });

@@ -11,7 +11,7 @@ import {
 import type { Context } from '../../context.js';
 import type { AccountRow } from '../../db/accounts.js';
 import { HttpError, unauthorized } from '../../http/errors.js';
-import { visibleText } from '../../schemas/common.js';
+import { refusals, visibleText } from '../../schemas/common.js';
 
 /** The access-token field starts with U+0430 CYRILLIC SMALL LETTER A, as the app expects. */
 export const ACCESS_TOKEN_FIELD = '\u0430ccessToken';
@@ -73,7 +73,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/login',
-    { schema: { body: LoginBody, response: { 200: TokenResponse } } },
+    {
+      schema: {
+        body: LoginBody,
+        response: { 200: TokenResponse, ...refusals(400, 401, 429, 503) },
+      },
+    },
     async (request, reply) => {
       const { username, password } = request.body;
       const now = ctx.now();
@@ -103,7 +108,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/refresh',
-    { schema: { body: RefreshBody, response: { 200: TokenResponse } } },
+    { schema: { body: RefreshBody, response: { 200: TokenResponse, ...refusals(400, 401) } } },
     async (request) => {
       const now = ctx.now();
       const hash = hashRefreshToken(request.body.refreshToken);

@@ -14,6 +14,7 @@ import {
   IdParams,
   Message,
   PaymentPageQuery,
+  refusals,
   VISIBLE_TEXT,
   visibleText,
 } from '../../schemas/common.js';
@@ -139,7 +140,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/clients',
-    { onRequest: [requireRole('CLIENT')], schema: { response: { 200: Client } } },
+    {
+      onRequest: [requireRole('CLIENT')],
+      schema: { response: { 200: Client, ...refusals(401, 403) } },
+    },
     async (request) => clientRecord(ownClient(ctx, signedIn(request).id), true),
   );
 
@@ -149,7 +153,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: [requireRole('USER', 'ADMIN')],
       schema: {
         querystring: Type.Object({ city: Type.String({ maxLength: 100, default: '' }) }),
-        response: { 200: Type.Array(Client) },
+        response: { 200: Type.Array(Client), ...refusals(400, 401, 403) },
       },
     },
     async (request) => {
@@ -163,7 +167,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/clients/payments',
     {
       onRequest: [requireRole('CLIENT')],
-      schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
+      schema: {
+        querystring: PaymentPageQuery,
+        response: { 200: pageOf('payments', Payment), ...refusals(400, 401, 403) },
+      },
     },
     async (request) => {
       return paymentPage(ctx, 'client', ownClient(ctx, signedIn(request).id).id, request.query);
@@ -174,7 +181,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/clients',
     {
       onRequest: [requireRole('ADMIN')],
-      schema: { body: ClientForm, response: { 200: Client, 201: Client } },
+      schema: {
+        body: ClientForm,
+        response: { 200: Client, 201: Client, ...refusals(400, 401, 403, 404, 409, 422, 503) },
+      },
     },
     async (request, reply) => {
       const form = request.body;
@@ -200,7 +210,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/clients/delete/:id',
     {
       onRequest: [requireRole('ADMIN')],
-      schema: { params: IdParams, body: EmptyBody, response: { 200: Message } },
+      schema: {
+        params: IdParams,
+        body: EmptyBody,
+        response: { 200: Message, ...refusals(400, 401, 403, 404) },
+      },
     },
     async (request) => {
       const removed = ctx.db
@@ -222,7 +236,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/clients/photo/:id',
-    { onRequest: [requireRole('ADMIN')], schema: { params: IdParams, response: { 200: Client } } },
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: {
+        params: IdParams,
+        response: { 200: Client, ...refusals(400, 401, 403, 404, 413, 415) },
+      },
+    },
     async (request) => {
       const target = client(request.params.id);
       const upload = await readUpload(request, PHOTO_TYPES);
@@ -233,7 +253,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/clients/contract',
-    { onRequest: [requireRole('CLIENT')], schema: { response: { 200: ContractDetails } } },
+    {
+      onRequest: [requireRole('CLIENT')],
+      schema: { response: { 200: ContractDetails, ...refusals(400, 401, 403, 413, 415) } },
+    },
     async (request) => {
       const own = ownClient(ctx, signedIn(request).id);
       const upload = await readUpload(request, CONTRACT_TYPES);
@@ -247,7 +270,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: [requireRole('CLIENT')],
       schema: {
         body: Type.Object({ newPassword: Password }),
-        response: { 200: Message },
+        response: { 200: Message, ...refusals(400, 401, 403, 503) },
       },
     },
     async (request) => {

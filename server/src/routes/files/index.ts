@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { requireRole, signedIn } from '../../auth/guard.js';
 import { FILE_FOLDERS, STORED_NAME, type FileKind, type StoredFileRow } from '../../db/files.js';
 import { notFound } from '../../http/errors.js';
+import { FileBytes, refusals } from '../../schemas/common.js';
 
 /** Where the app downloads the contract template from; the same for every partner. */
 export const CONTRACT_TEMPLATE_PATH = '/contract/Ugovor sa partnerima.pdf';
@@ -51,7 +52,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/files/photos/:name',
-    { onRequest: [requireRole('USER', 'CLIENT', 'ADMIN')], schema: { params: FileParams } },
+    {
+      onRequest: [requireRole('USER', 'CLIENT', 'ADMIN')],
+      schema: { params: FileParams, response: { 200: FileBytes, ...refusals(400, 401, 403, 404) } },
+    },
     async (request, reply) => {
       const row = stored('photo', request.params.name, request.url);
       return send(reply, row, ctx.files.read(row));
@@ -60,7 +64,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/files/receipts/:name',
-    { onRequest: [requireRole('USER', 'ADMIN')], schema: { params: FileParams } },
+    {
+      onRequest: [requireRole('USER', 'ADMIN')],
+      schema: { params: FileParams, response: { 200: FileBytes, ...refusals(400, 401, 403, 404) } },
+    },
     async (request, reply) => {
       const row = stored('receipt', request.params.name, request.url);
       const account = signedIn(request);
@@ -71,20 +78,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Contracts are opened as plain links: the unguessable name is the key.
-  app.get('/files/contracts/:name', { schema: { params: FileParams } }, async (request, reply) => {
-    const row = stored('contract', request.params.name, request.url);
-    return send(reply, row, ctx.files.read(row));
-  });
+  app.get(
+    '/files/contracts/:name',
+    { schema: { params: FileParams, response: { 200: FileBytes, ...refusals(400, 404) } } },
+    async (request, reply) => {
+      const row = stored('contract', request.params.name, request.url);
+      return send(reply, row, ctx.files.read(row));
+    },
+  );
 
-  app.get(CONTRACT_TEMPLATE_PATH, { schema: {} }, async (_request, reply) =>
-    reply
-      .type('application/pdf')
-      // Saved under the app's name for it wherever the app runs: a link's `download` name counts
-      // only on the file's own origin, and the app and the files may live on different ones.
-      .header('Content-Disposition', `attachment; filename="${CONTRACT_TEMPLATE_FILE_NAME}"`)
-      .header('Cache-Control', 'public, max-age=3600')
-      .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .send(CONTRACT_TEMPLATE),
+  app.get(
+    CONTRACT_TEMPLATE_PATH,
+    { schema: { response: { 200: FileBytes } } },
+    async (_request, reply) =>
+      reply
+        .type('application/pdf')
+        // Saved under the app's name for it wherever the app runs: a link's `download` name counts
+        // only on the file's own origin, and the app and the files may live on different ones.
+        .header('Content-Disposition', `attachment; filename="${CONTRACT_TEMPLATE_FILE_NAME}"`)
+        .header('Cache-Control', 'public, max-age=3600')
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(CONTRACT_TEMPLATE),
   );
 };
 

@@ -12,6 +12,7 @@ import {
   PageQuery,
   PaymentPageQuery,
   SortDirection,
+  refusals,
 } from '../../schemas/common.js';
 import {
   pageOf,
@@ -72,7 +73,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/payments',
     {
       onRequest: [requireRole('ADMIN')],
-      schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
+      schema: {
+        querystring: PaymentPageQuery,
+        response: { 200: pageOf('payments', Payment), ...refusals(400, 401, 403) },
+      },
     },
     async (request) => {
       return paymentPage(ctx, 'all', undefined, request.query);
@@ -86,7 +90,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         querystring: PaymentPageQuery,
-        response: { 200: pageOf('payments', Payment) },
+        response: { 200: pageOf('payments', Payment), ...refusals(400, 401, 403, 404) },
       },
     },
     async (request) => {
@@ -97,7 +101,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/payments/from-pos-qr',
-    { onRequest: [requireRole('USER')], schema: { body: QrPayment, response: { 200: Message } } },
+    {
+      onRequest: [requireRole('USER')],
+      schema: {
+        body: QrPayment,
+        response: { 200: Message, ...refusals(400, 401, 403, 404, 409, 422) },
+      },
+    },
     async (request) => {
       const body = request.body;
       const userId = signedIn(request).id;
@@ -136,7 +146,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           clientName: Type.Optional(Type.String({ maxLength: 200 })),
           originalPrice: Type.Number({ minimum: 1, maximum: MAX_PRICE }),
         }),
-        response: { 201: PaymentRequest },
+        response: { 201: PaymentRequest, ...refusals(400, 401, 403, 404, 422) },
       },
     },
     async (request, reply) => {
@@ -168,7 +178,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             sortDirection: Type.Optional(SortDirection),
           }),
         ]),
-        response: { 200: pageOf('paymentRequests', PaymentRequest) },
+        response: { 200: pageOf('paymentRequests', PaymentRequest), ...refusals(400, 401, 403) },
       },
     },
     async (request) => {
@@ -188,7 +198,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/payments/by-client',
     {
       onRequest: [requireRole('CLIENT')],
-      schema: { querystring: RequestQuery, body: Approval, response: { 200: Message } },
+      schema: {
+        querystring: RequestQuery,
+        body: Approval,
+        response: { 200: Message, ...refusals(400, 401, 403, 404, 409, 422) },
+      },
     },
     async (request) => {
       const body = request.body;
@@ -222,7 +236,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/payments/cancel-request',
     {
       onRequest: [requireRole('CLIENT')],
-      schema: { querystring: RequestQuery, response: { 200: Message } },
+      schema: {
+        querystring: RequestQuery,
+        response: { 200: Message, ...refusals(400, 401, 403, 404, 409) },
+      },
     },
     async (request) => {
       const accountId = signedIn(request).id;

@@ -15,6 +15,8 @@ import {
   Message,
   PageQuery,
   PaymentPageQuery,
+  CsvText,
+  refusals,
 } from '../../schemas/common.js';
 import {
   Commission,
@@ -49,7 +51,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/users/profile',
-    { onRequest: [requireRole('USER', 'ADMIN')], schema: { response: { 200: UserProfile } } },
+    {
+      onRequest: [requireRole('USER', 'ADMIN')],
+      schema: { response: { 200: UserProfile, ...refusals(401, 403, 404) } },
+    },
     async (request) => {
       const account = signedIn(request);
       if (account.role === 'ADMIN') {
@@ -72,7 +77,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users',
     {
       onRequest: [requireRole('ADMIN')],
-      schema: { querystring: PageQuery, response: { 200: pageOf('users', UserSummary) } },
+      schema: {
+        querystring: PageQuery,
+        response: { 200: pageOf('users', UserSummary), ...refusals(400, 401, 403) },
+      },
     },
     async (request) => {
       const now = ctx.now();
@@ -86,7 +94,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/payments',
     {
       onRequest: [requireRole('USER')],
-      schema: { querystring: PaymentPageQuery, response: { 200: pageOf('payments', Payment) } },
+      schema: {
+        querystring: PaymentPageQuery,
+        response: { 200: pageOf('payments', Payment), ...refusals(400, 401, 403) },
+      },
     },
     async (request) => {
       return paymentPage(ctx, 'user', signedIn(request).id, request.query);
@@ -103,7 +114,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           points: Type.Number({ exclusiveMinimum: 0, maximum: MAX_POINTS_ADDED }),
         }),
         body: EmptyBody,
-        response: { 200: Type.Number() },
+        response: { 200: Type.Number(), ...refusals(400, 401, 403, 404, 422) },
       },
     },
     async (request) => {
@@ -132,7 +143,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({ userId: Id, activate: Type.Boolean() }),
         body: EmptyBody,
-        response: { 200: UserSummary },
+        response: { 200: UserSummary, ...refusals(400, 401, 403, 404) },
       },
     },
     async (request) => {
@@ -154,7 +165,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         querystring: PageQuery,
-        response: { 200: pageOf('images', Receipt) },
+        response: { 200: pageOf('images', Receipt), ...refusals(400, 401, 403, 404) },
       },
     },
     async (request) => {
@@ -175,7 +186,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         querystring: PageQuery,
-        response: { 200: pageOf('commissions', Commission) },
+        response: { 200: pageOf('commissions', Commission), ...refusals(400, 401, 403, 404) },
       },
     },
     async (request) => {
@@ -196,7 +207,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({ imageId: Id }),
         body: EmptyBody,
-        response: { 200: Message },
+        response: { 200: Message, ...refusals(400, 401, 403, 404, 409) },
       },
     },
     async (request) => {
@@ -209,7 +220,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/users/career-levels/recalculate',
-    { onRequest: [requireRole('ADMIN')], schema: { body: EmptyBody, response: { 200: Message } } },
+    {
+      onRequest: [requireRole('ADMIN')],
+      schema: { body: EmptyBody, response: { 200: Message, ...refusals(400, 401, 403) } },
+    },
     async () => {
       const count = recalculateCareers(ctx, ctx.now());
       return { message: `Karijerne pozicije su preračunate za ${count} korisnika.` };
@@ -224,7 +238,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           'receipt-data': Type.String({ minLength: 1, maxLength: MAX_RECEIPT_TEXT }),
         }),
-        response: { 200: Type.Object({ status: Type.String(), message: Type.String() }) },
+        response: {
+          200: Type.Object({ status: Type.String(), message: Type.String() }),
+          ...refusals(400, 401, 403),
+        },
       },
     },
     async (request) => {
@@ -244,7 +261,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/users/receipts/export',
-    { onRequest: [requireRole('USER')], schema: {} },
+    {
+      onRequest: [requireRole('USER')],
+      schema: { response: { 200: CsvText, ...refusals(401, 403) } },
+    },
     async (request, reply) => {
       const rows = ctx.receipts
         .allValid(signedIn(request).id)
