@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, signIn, test, useScheme } from './fixtures';
+import { animationsDone, expect, signIn, test, useScheme } from './fixtures';
 import { expectNoAxeViolations, expectTargetSizes } from './support/a11y';
 
 async function checkScreen(page: Page, name: string): Promise<void> {
@@ -80,4 +80,28 @@ test.describe('accessibility', () => {
     await expect(sheet).toBeVisible();
     await expect(page.getByRole('button', { name: /Activate to adjust/ })).toHaveCount(0);
   });
+  for (const look of ['md', 'ios'] as const) {
+    test(`alerts and the password sheet read and reach well in the ${look} look`, async ({
+      page,
+    }) => {
+      await signIn(page, 'partner.beograd');
+      await page.goto(`/client/home/payment-requests?ionic:mode=${look}`);
+      await page
+        .getByRole('button', { name: /Odobri/ })
+        .first()
+        .click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toBeVisible();
+      await animationsDone(page);
+      await checkScreen(page, `approval alert (${look})`);
+      await alert.getByRole('button', { name: 'Otkaži' }).click();
+      await expect(alert).toHaveCount(0);
+
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await page.getByText('Promeni šifru').first().click();
+      await expect(page.getByRole('dialog', { name: 'Promeni šifru' })).toBeVisible();
+      await animationsDone(page);
+      await checkScreen(page, `password sheet (${look})`);
+    });
+  }
 });
