@@ -37,6 +37,16 @@ describe('startScreenEntry', () => {
     expect(document.title).toBe('Prijavljivanje · Korvastel');
   });
 
+  it('a tab whose page stack covers its list speaks for the page on top', () => {
+    const tab = page(
+      '<ion-nav><div class="ion-page ion-page-hidden"><h1>Korisnici</h1></div>' +
+        '<div class="ion-page"><h1>Ana Popović</h1></div></ion-nav>',
+    );
+    enter(tab);
+    expect(document.title).toBe('Ana Popović · Korvastel');
+    expect(document.activeElement?.textContent).toBe('Ana Popović');
+  });
+
   it('leaves the tab container to its tab, and a screen without a heading to the app name', () => {
     const tabs = page('<ion-tabs></ion-tabs><h1>Ne ovaj</h1>');
     enter(tabs);

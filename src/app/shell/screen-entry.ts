@@ -16,7 +16,10 @@ export function startScreenEntry(document: Document): () => void {
     if (!(page instanceof HTMLElement)) return;
     // A tab container enters together with its first tab; that tab's page speaks for both.
     if (page.querySelector('ion-tabs')) return;
-    const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    // In a tab's page stack the pages below the top one stay in place, hidden.
+    const heading = Array.from(
+      page.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+    ).find((candidate) => !candidate.closest('.ion-page-hidden'));
     const name = () => heading?.textContent?.trim();
     const retitle = () => (document.title = name() ? `${name()} · ${APP_TITLE}` : APP_TITLE);
     retitle();
