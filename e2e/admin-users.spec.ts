@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { animationsDone, authHeaders, expect, settled, signIn, test, useScheme } from './fixtures';
+import { expectNoAxeViolations, expectTargetSizes } from './support/a11y';
 import { startBackend } from './support/backend';
 
 // Points, activation and invalidated receipts change the demo data: a backend of their own.
@@ -407,5 +408,30 @@ test.describe('the admin’s members', () => {
     await alertBox(page).getByRole('button', { name: 'Potvrdi' }).click();
     await page.waitForURL(/\/public\/login$/);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+
+  test('the member list, a member’s details and the profile pass the accessibility checks', async ({
+    page,
+  }) => {
+    const check = async (name: string) => {
+      for (const scheme of ['light', 'dark'] as const) {
+        await useScheme(page, scheme);
+        await expectNoAxeViolations(page, `${name} (${scheme})`);
+      }
+      await useScheme(page, 'light');
+      await expectTargetSizes(page, name);
+    };
+    await signIn(page, 'admin');
+    await openUsers(page);
+    await check('member list');
+    await openMember(page, 'Marko Jovanović');
+    await expect(page).toHaveTitle('Marko Jovanović · Korvastel');
+    await check('member details');
+    await pickSegment(page, 'Provizije');
+    await expect(details(page).locator('.commission').first()).toBeVisible();
+    await check('member commissions');
+    await openTab(page, 'Profil', 'profile');
+    await expect(page.locator('korvastel-admin-profile korvastel-profile-hero')).toBeVisible();
+    await check('admin profile');
   });
 });

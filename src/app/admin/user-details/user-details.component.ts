@@ -1,11 +1,13 @@
 import { AsyncPipe, DatePipe, DecimalPipe } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -213,6 +215,8 @@ export class UserDetailsComponent implements ViewWillEnter {
   protected readonly DATE_FORMAT = DATE_FORMAT;
   protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
 
+  private readonly content = viewChild.required(IonContent);
+
   /** The record the list pushed this page with. */
   set userDetails(member: UserSummary) {
     this.member.set(member);
@@ -228,6 +232,12 @@ export class UserDetailsComponent implements ViewWillEnter {
       receiptOutline,
       trashOutline,
       walletOutline,
+    });
+    // The commissions are text only: the keyboard must still be able to scroll through them.
+    afterNextRender(() => {
+      void this.content()
+        .getScrollElement()
+        .then((scroller) => (scroller.tabIndex = 0));
     });
     this.destroyRef.onDestroy(() => {
       this.paymentList.cancel();
