@@ -148,7 +148,12 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
     const dir = folder();
     const first = await start({ DATA_DIR: dir, SEED: 'demo' }, /Sign in as/);
     expect(first.stdout).toMatch(/Sign in as: admin, partner\.beograd/);
-    const second = await start({ DATA_DIR: dir, SEED: 'demo', HOST: '0.0.0.0' }, /Sign in as/);
+    // A folder without a built app in it, wherever the tests run.
+    const noApp = folder();
+    const second = await start(
+      { DATA_DIR: dir, SEED: 'demo', HOST: '0.0.0.0', APP_DIR: noApp },
+      /Sign in as/,
+    );
     expect(second.stdout).toMatch(/reference backend on http:\/\/localhost:\d+\n/);
     expect(second.stdout).toMatch(/Sign in as: admin, partner\.beograd/);
     expect(second.stdout).toMatch(/No built app in .*npm run build/);
