@@ -112,6 +112,30 @@ test.describe('developer gallery', () => {
     expect(priceBox!.x + priceBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
   });
 
+  test('at 320 px no card runs its name or date under the amount column', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 860 });
+    await openGallery(page);
+    const big = page.locator('korvastel-payment-card', { hasText: 'Hotel Moskva' });
+    await expect(big.locator('.price')).toHaveText('1,234,567.89RSD');
+    await expect(big.locator('.discount')).toHaveText('−12.345%');
+    const cards = page.locator('korvastel-payment-card');
+    for (let index = 0; index < (await cards.count()); index++) {
+      const card = cards.nth(index);
+      const amount = (await card.locator('.amount').boundingBox())!;
+      const cardBox = (await card.boundingBox())!;
+      expect(amount.x + amount.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+      for (const part of ['.name', '.date', 'korvastel-status-pill']) {
+        // A card without a status has no pill.
+        if ((await card.locator(part).count()) === 0) continue;
+        const box = await card.locator(part).boundingBox();
+        if (box)
+          expect(box.x + box.width, `${part} of card ${index}`).toBeLessThanOrEqual(amount.x);
+      }
+    }
+    await big.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, 'payment-cards-320-light.png') });
+  });
+
   test('an avatar whose image fails shows the initials', async ({ page }) => {
     await openGallery(page);
     const broken = page.locator('figure', { hasText: 'failed image' }).locator('korvastel-avatar');

@@ -1,4 +1,5 @@
 import { Payment } from '../../api/records';
+import { StatusKind } from '../../shared/status/status-label';
 import { Tone } from '../../shared/status/status-tone';
 
 /** Sample records for the gallery; nothing here reaches the backend. */
@@ -43,16 +44,25 @@ export const SAMPLE_PAYMENTS: { name: string; payment: Payment }[] = [
       status: 'COMPLETED',
     },
   },
+  {
+    name: 'Hotel Moskva',
+    payment: {
+      discountedPrice: 1_234_567.89,
+      discountInPercentage: 12.345,
+      timestamp: '2025-01-30T12:00:00Z',
+      status: 'IN_PROGRESS',
+    },
+  },
 ];
 
 export const TONES: Tone[] = ['primary', 'success', 'warning', 'danger', 'neutral'];
 
-export const STATUS_SAMPLES: { status: string; labelKey: string }[] = [
-  { status: 'COMPLETED', labelKey: 'payment.status_values.COMPLETED' },
-  { status: 'IN_PROGRESS', labelKey: 'payment.status_values.IN_PROGRESS' },
-  { status: 'FAILED', labelKey: 'payment.status_values.FAILED' },
-  { status: 'REQUESTED', labelKey: 'payment_request.pending' },
-  { status: 'CANCELED', labelKey: 'payment_request.canceled' },
+export const STATUS_SAMPLES: { status: string; kind: StatusKind }[] = [
+  { status: 'COMPLETED', kind: 'payment' },
+  { status: 'IN_PROGRESS', kind: 'payment' },
+  { status: 'FAILED', kind: 'payment' },
+  { status: 'REQUESTED', kind: 'request' },
+  { status: 'CANCELED', kind: 'request' },
 ];
 
 /** A small portrait drawn inline, so the image case needs no stored file. */

@@ -57,6 +57,8 @@ describe('PaymentCardComponent', () => {
     { discountedPrice: 1234.5, discountInPercentage: 10, price: '1,234.5RSD', discount: '−10%' },
     { discountedPrice: 1234, discountInPercentage: 12.5, price: '1,234RSD', discount: '−12.5%' },
     { discountedPrice: 12.345, discountInPercentage: 5, price: '12.35RSD', discount: '−5%' },
+    // The discount reads as given, as in the detail sheet; only amounts are rounded.
+    { discountedPrice: 900, discountInPercentage: 12.345, price: '900RSD', discount: '−12.345%' },
   ])('shows $discountedPrice as $price and the discount as $discount', async (row) => {
     await show({
       discountedPrice: row.discountedPrice,

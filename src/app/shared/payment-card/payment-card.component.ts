@@ -1,10 +1,11 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward, receiptOutline } from 'ionicons/icons';
 import { Payment } from '../../api/records';
-import { AMOUNT_FORMAT, CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
+import { AmountPipe, formatAmount } from '../format/amount.pipe';
+import { CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
 import { StatusPillComponent } from '../status-pill/status-pill.component';
 import { StatusLabelPipe } from '../status/status-label.pipe';
 import { statusTone } from '../status/status-tone';
@@ -18,7 +19,7 @@ let nextId = 0;
 @Component({
   selector: 'korvastel-payment-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, DatePipe, DecimalPipe, StatusLabelPipe, StatusPillComponent],
+  imports: [IonIcon, DatePipe, AmountPipe, StatusLabelPipe, StatusPillComponent],
   templateUrl: './payment-card.component.html',
   styleUrl: './payment-card.component.scss',
   host: {
@@ -33,13 +34,11 @@ let nextId = 0;
 })
 export class PaymentCardComponent {
   private readonly datePipe = new DatePipe('en-US');
-  private readonly decimalPipe = new DecimalPipe('en-US');
 
   readonly payment = input.required<Payment>();
   readonly name = input<string | null | undefined>('');
   readonly activate = output<void>();
 
-  protected readonly AMOUNT_FORMAT = AMOUNT_FORMAT;
   protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
   protected readonly CURRENCY = CURRENCY;
 
@@ -59,15 +58,10 @@ export class PaymentCardComponent {
   protected readonly accessibleName = computed(() => {
     const payment = this.payment();
     const parts = [this.name() ?? ''];
-    if (payment.discountedPrice != null) {
-      parts.push(
-        `${this.decimalPipe.transform(payment.discountedPrice, AMOUNT_FORMAT)} ${CURRENCY}`,
-      );
-    }
+    if (payment.discountedPrice != null) parts.push(formatAmount(payment.discountedPrice));
     if (payment.discountInPercentage != null) {
-      parts.push(
-        `\u2212${this.decimalPipe.transform(payment.discountInPercentage, AMOUNT_FORMAT)}%`,
-      );
+      // The discount as it was given (12.345 reads −12.345%), as in the detail sheet.
+      parts.push(`\u2212${payment.discountInPercentage}%`);
     }
     if (payment.timestamp) {
       parts.push(this.datePipe.transform(payment.timestamp, DATE_TIME_FORMAT) ?? '');
