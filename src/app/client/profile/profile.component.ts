@@ -44,6 +44,7 @@ import {
   DetailRowComponent,
 } from '../../shared/detail-list/detail-list.component';
 import { FileChooserService } from '../../shared/device/file-chooser.service';
+import { EmailTextComponent } from '../../shared/email-text/email-text.component';
 import { ToastService } from '../../shared/device/toast.service';
 import { fullName } from '../../shared/format/full-name';
 import {
@@ -80,6 +81,7 @@ import { ChangePasswordSheetComponent } from './change-password-sheet/change-pas
     DetailListComponent,
     DetailRowComponent,
     ChangePasswordSheetComponent,
+    EmailTextComponent,
   ],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.scss',
