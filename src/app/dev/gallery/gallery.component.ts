@@ -7,7 +7,11 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonModal } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -38,6 +42,8 @@ import { PaymentCardComponent } from '../../shared/payment-card/payment-card.com
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { statusTone } from '../../shared/status/status-tone';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
+import { EmailTextComponent } from '../../shared/email-text/email-text.component';
+import { StatusLabelPipe } from '../../shared/status/status-label.pipe';
 import { SAMPLE_PAYMENTS, SAMPLE_PHOTO, STATUS_SAMPLES, TONES } from './gallery-samples';
 
 /** Every shared building block in its states, for looking at them in light and dark. */
@@ -45,6 +51,8 @@ import { SAMPLE_PAYMENTS, SAMPLE_PHOTO, STATUS_SAMPLES, TONES } from './gallery-
   selector: 'korvastel-gallery',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmailTextComponent,
+    StatusLabelPipe,
     IonHeader,
     IonContent,
     IonButton,

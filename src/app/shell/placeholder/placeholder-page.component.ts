@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 
 /** A tab whose screen is not built yet: the page header with the logo, and empty content. */
