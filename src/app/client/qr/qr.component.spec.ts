@@ -101,6 +101,7 @@ describe('QrComponent', () => {
     await screen.enter();
     await screen.type('12.345');
     expect(screen.field().errorText).toBe(AMOUNT_HINT.tooManyDecimals);
+    expect(screen.summary().querySelector('.row .value')?.textContent?.trim()).toBe('0 RSD');
     await vi.waitFor(() => expect(screen.field().classList).toContain('ion-invalid'));
     expect(screen.field().classList).toContain('ion-touched');
 

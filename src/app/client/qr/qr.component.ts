@@ -99,7 +99,10 @@ export class QrComponent implements ViewWillEnter {
   protected readonly discountInPercentage = computed(
     () => this.client()?.discountInPercentage ?? 0,
   );
-  protected readonly originalPrice = computed(() => toAmount(this.amount().value));
+  // An amount that breaks the decimals rule is not shown rounded, as if it had been taken.
+  protected readonly originalPrice = computed(() =>
+    this.amount().tooManyDecimals ? 0 : toAmount(this.amount().value),
+  );
   protected readonly discountedPrice = computed(() =>
     this.amount().valid && this.originalPrice() > 0
       ? discountedPrice(this.originalPrice(), this.discountInPercentage())
