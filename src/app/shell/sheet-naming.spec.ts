@@ -6,7 +6,9 @@ describe('startSheetNaming', () => {
   /** A stand-in for ion-modal: the dialog and the handle live in its shadow root. */
   function modal(content: string, handleTabIndex: number) {
     const element = document.createElement('ion-modal');
-    const shadow = element.attachShadow({ mode: 'open' });
+    // Where another spec of the run has rendered a real sheet, the element is Ionic's own and
+    // already has its shadow root.
+    const shadow = element.shadowRoot ?? element.attachShadow({ mode: 'open' });
     shadow.innerHTML = `<div role="dialog"><button class="modal-handle" aria-label="Activate to adjust the size of the dialog overlaying the screen"></button><slot></slot></div>`;
     shadow.querySelector<HTMLElement>('.modal-handle')!.tabIndex = handleTabIndex;
     element.innerHTML = content;

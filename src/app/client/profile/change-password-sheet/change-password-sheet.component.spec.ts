@@ -26,7 +26,9 @@ function setUp(changePassword: () => Observable<unknown> = () => of({})) {
 async function openSheet(fixture: ComponentFixture<ChangePasswordSheetComponent>) {
   fixture.componentRef.setInput('open', true);
   await fixture.whenStable();
-  await vi.waitFor(() => expect(document.querySelector('ion-modal form')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('ion-modal form')).not.toBeNull(), {
+    timeout: 10_000,
+  });
   const modal = document.querySelector('ion-modal') as HTMLElement;
   const [password, repeat] = Array.from(modal.querySelectorAll<HTMLIonInputElement>('ion-input'));
   const confirm = modal.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]')!;
@@ -40,7 +42,8 @@ async function openSheet(fixture: ComponentFixture<ChangePasswordSheetComponent>
   return { modal, password, repeat, confirm, type, classesSettled };
 }
 
-describe('ChangePasswordSheetComponent', () => {
+// Ionic presents a real sheet in each case, which takes a while on a busy machine.
+describe('ChangePasswordSheetComponent', { timeout: 20_000 }, () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
 
   it('says under the field that a password needs 8 characters, and sends none shorter', async () => {
