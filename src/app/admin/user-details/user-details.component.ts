@@ -8,6 +8,7 @@ import {
   inject,
   signal,
   viewChild,
+  WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -320,60 +321,43 @@ export class UserDetailsComponent implements ViewWillEnter {
   }
 
   private addPoints(member: UserSummary, points: number): void {
-    if (this.addingPoints()) return;
-    this.addingPoints.set(true);
-    this.users
-      .addPoints(member.userId, points)
-      .pipe(
-        finalize(() => this.addingPoints.set(false)),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (total) => {
-          this.member.update((shown) => (shown ? { ...shown, points: total } : shown));
-          this.pointsField.set(DEFAULT_POINTS);
-          void this.toasts.show(this.text('user.points_added'));
-        },
-        error: () => this.failed(),
-      });
+    this.act(this.addingPoints, this.users.addPoints(member.userId, points), (total) => {
+      this.member.update((shown) => (shown ? { ...shown, points: total } : shown));
+      this.pointsField.set(DEFAULT_POINTS);
+      void this.toasts.show(this.text('user.points_added'));
+    });
   }
 
   private activateUser(member: UserSummary, activate: boolean): void {
-    if (this.togglingActive()) return;
-    this.togglingActive.set(true);
-    this.users
-      .setActive(member.userId, activate)
-      .pipe(
-        finalize(() => this.togglingActive.set(false)),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (answer) => {
-          this.member.update((shown) => afterActivation(shown ?? member, answer, activate));
-          void this.toasts.show(this.text(activate ? 'user.activated' : 'user.deactivated'));
-        },
-        error: () => this.failed(),
-      });
+    this.act(this.togglingActive, this.users.setActive(member.userId, activate), (answer) => {
+      this.member.update((shown) => afterActivation(shown ?? member, answer, activate));
+      void this.toasts.show(this.text(activate ? 'user.activated' : 'user.deactivated'));
+    });
   }
 
   private deleteReceipt(): void {
     const imageId = this.selectedReceipt()?.imageId;
-    if (imageId === undefined || imageId === null || this.invalidating()) return;
-    this.invalidating.set(true);
-    this.users
-      .invalidateReceipt(imageId)
+    if (imageId === undefined || imageId === null) return;
+    this.act(this.invalidating, this.users.invalidateReceipt(imageId), () => {
+      this.receiptList.updateItems((receipts) => withoutReceipt(receipts, imageId));
+      this.closeReceiptSheet();
+      void this.toasts.show(this.text('user.receipt_invalidated'));
+    });
+  }
+
+  /**
+   * Runs one action while its busy flag keeps a second of its kind from starting. A failure keeps
+   * what the page shows and says so.
+   */
+  private act<T>(busy: WritableSignal<boolean>, request: Observable<T>, done: (answer: T) => void) {
+    if (busy()) return;
+    busy.set(true);
+    request
       .pipe(
-        finalize(() => this.invalidating.set(false)),
+        finalize(() => busy.set(false)),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe({
-        next: () => {
-          this.receiptList.updateItems((receipts) => withoutReceipt(receipts, imageId));
-          this.closeReceiptSheet();
-          void this.toasts.show(this.text('user.receipt_invalidated'));
-        },
-        error: () => this.failed(),
-      });
+      .subscribe({ next: done, error: () => this.failed() });
   }
 
   /** A paged list of one of the member's records; it asks for nothing while no member is set. */
