@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { authHeaders, expect, signIn, test, useScheme } from './fixtures';
+import { expect, signIn, test, useScheme } from './fixtures';
 import {
   expectNoAxeViolations,
   expectNoOverlap,
@@ -9,7 +8,7 @@ import {
   setTextSize,
 } from './support/a11y';
 
-// A receipt gets submitted, so these journeys have a backend of their own.
+// Signing out and the profile loads held back: these journeys have a backend of their own.
 test.use({ backendGroup: 'user-profile' });
 
 const ARTIFACTS = 'e2e/.artifacts';
@@ -17,18 +16,6 @@ const ARTIFACTS = 'e2e/.artifacts';
 // the tablist role. That frame is not this screen's to answer for.
 const TAB_BAR_APART = { exclude: ['ion-tab-bar'] };
 const SESSION_KEYS = ['ACCESS_TOKEN', 'REFRESH_TOKEN', 'EXPIRES_IN', 'REFRESH_TOKEN_EXPIRES_IN'];
-
-interface ReceiptSample {
-  id: string;
-  url: string;
-  expect: { invoiceNumber: string };
-}
-const SAMPLES = (
-  JSON.parse(
-    readFileSync(join(__dirname, '../server/test/fixtures/fiscal-receipt-samples.json'), 'utf8'),
-  ) as { samples: ReceiptSample[] }
-).samples;
-const sample = (id: string) => SAMPLES.find((s) => s.id === id)!;
 
 const hero = (page: Page) => page.locator('korvastel-user-profile korvastel-profile-hero');
 const exportRow = (page: Page) =>
@@ -56,16 +43,7 @@ async function holdProfileLoads(page: Page): Promise<() => void> {
 test.describe('user profile', () => {
   test('the export downloads the receipts with one byte-order mark; signing out forgets the user', async ({
     page,
-    request,
   }) => {
-    // The receipt submitted just before the export.
-    const receipt = sample('T07');
-    const submitted = await request.post('/users/receipt-from-qr', {
-      headers: await authHeaders(request, 'user3'),
-      data: { 'receipt-data': receipt.url },
-    });
-    expect(await submitted.json()).toMatchObject({ status: 'Success' });
-
     await signIn(page, 'user3');
     await page.evaluate(() => localStorage.setItem('scanner_last_view', 'show'));
     await openProfile(page);
@@ -81,7 +59,8 @@ test.describe('user profile', () => {
     const bytes = readFileSync(await download.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect([...bytes.subarray(3, 6)]).not.toEqual([0xef, 0xbb, 0xbf]);
-    expect(bytes.toString('utf8')).toContain(receipt.expect.invoiceNumber);
+    // Nikola's receipt from the demo data (the camera journey checks a freshly scanned one).
+    expect(bytes.toString('utf8')).toContain('MXK4QT7P-MXK4QT7P-49032');
     // In a browser the download is all: no toast names a Documents folder.
     await expect(page.getByText(/Documents/)).toHaveCount(0);
     await expect(exportRow(page)).not.toHaveAttribute('aria-busy', 'true');

@@ -5,12 +5,12 @@ import { UsersService } from '../api/users.service';
 import { AboutUsComponent } from '../shared/about-us/about-us.component';
 import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
-import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
 import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { ClientListComponent } from './client-list/client-list.component';
 import { HomeComponent } from './home/home.component';
 import { ProfileComponent } from './profile/profile.component';
+import { ReceiptComponent } from './receipt/receipt.component';
 import { ScannerComponent } from './scanner/scanner.component';
 
 export const USER_ROUTES: Routes = [
@@ -39,7 +39,7 @@ export const USER_ROUTES: Routes = [
       },
       {
         path: 'receipt',
-        component: PlaceholderPageComponent,
+        component: ReceiptComponent,
         providers: [provideRouteHttpClient(), UsersService],
       },
       {
