@@ -104,6 +104,11 @@ test.describe('partner directory', () => {
     });
     await expect(page.getByText('Zahtev za plaćanje uspešno kreiran')).toBeVisible();
     await expect(sheet(page)).toBeHidden();
+    // The sent amount is cleared for the next request.
+    await partnerCard(page, 'Pekara Zlatni Klas').click();
+    await expect(amountField(page)).toHaveValue('0');
+    await sheet(page).getByRole('button', { name: 'Zatvori' }).click();
+    await expect(sheet(page)).toBeHidden();
 
     await partnerApproves(browser, backend.url, amount.toLocaleString('en-US'));
 
@@ -197,5 +202,39 @@ test.describe('partner directory', () => {
     await page.unroute(/\/clients\/all/);
     await page.getByRole('button', { name: 'Pokušaj ponovo' }).click();
     await expect(partnerCard(page, 'Restoran Čair')).toBeVisible();
+  });
+
+  test('a pull-down empties the list, shows the skeleton and keeps the typed city', async ({
+    page,
+  }) => {
+    await signIn(page, 'user4');
+    await openPartners(page);
+    await searchField(page).fill('Niš');
+    await expect(page.locator('korvastel-client-list button.card')).toHaveCount(1);
+
+    const held: (() => void)[] = [];
+    let holding = true;
+    await page.route(/\/clients\/all/, async (route) => {
+      if (holding) await new Promise<void>((done) => held.push(done));
+      await route.fallback();
+    });
+    const cities = await directoryLoadsDuring(page, async () => {
+      const touch = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x: 200, y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
+      for (let y = 340; y <= 620; y += 10) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(page.locator('korvastel-client-list korvastel-list-skeleton')).toBeVisible();
+      await expect(page.locator('korvastel-client-list button.card')).toHaveCount(0);
+      holding = false;
+      held.splice(0).forEach((done) => done());
+      await expect(partnerCard(page, 'Restoran Čair')).toBeVisible();
+    });
+    expect(cities).toEqual(['Niš']);
+    await expect(page.locator('korvastel-client-list ion-refresher')).not.toHaveClass(
+      /refresher-refreshing/,
+    );
   });
 });
