@@ -13,6 +13,8 @@ const KEY_LIKE = new RegExp(
   'g',
 );
 
+const FILE_NAME = /\.(png|jpe?g|pdf|csv|json)$/;
+
 function leaves(tree, prefix = '') {
   return Object.entries(tree).flatMap(([name, value]) =>
     typeof value === 'string' ? [prefix + name] : leaves(value, `${prefix}${name}.`),
@@ -45,6 +47,8 @@ for (const file of sourceFiles(join(ROOT, 'src/app'))) {
     .filter((line) => !/^\s*(\*|\/\*|\/\/)/.test(line))
     .join('\n');
   for (const [, key] of code.matchAll(KEY_LIKE)) {
+    // A file name such as "profile.png" reads like a key of the group "profile".
+    if (FILE_NAME.test(key)) continue;
     if (!used.has(key)) used.set(key, relative(ROOT, file));
   }
 }
