@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
@@ -34,6 +35,7 @@ export type StatusBarBridge = Pick<typeof StatusBar, 'setStyle' | 'setBackground
 /** The part of the web view's storage the app uses. */
 export type StorageBridge = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 export type MatchMedia = (query: string) => MediaQueryList;
+export type CameraBridge = Pick<typeof Camera, 'getPhoto'>;
 
 export const CAPACITOR = new InjectionToken<CapacitorBridge>('Capacitor', {
   providedIn: 'root',
@@ -92,4 +94,9 @@ export const STORAGE_BRIDGE = new InjectionToken<StorageBridge>('Storage', {
 export const MATCH_MEDIA = new InjectionToken<MatchMedia | undefined>('matchMedia', {
   providedIn: 'root',
   factory: () => (typeof matchMedia === 'function' ? (query) => matchMedia(query) : undefined),
+});
+
+export const CAMERA_BRIDGE = new InjectionToken<CameraBridge>('Camera', {
+  providedIn: 'root',
+  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
 });

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ImpactStyle, NotificationType } from '@capacitor/haptics';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Style } from '@capacitor/status-bar';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
 import {
+  CAMERA_BRIDGE,
   CAPACITOR,
   FILE_PICKER_BRIDGE,
   HAPTICS_BRIDGE,
@@ -13,9 +15,16 @@ import {
 } from './device-plugins';
 import { LocalStorageService } from './local-storage.service';
 import { StatusBarService } from './status-bar.service';
-import { blockedStorage, fakeCapacitor, memoryStorage, recordingStatusBar } from './testing';
+import {
+  blockedStorage,
+  fakeCamera,
+  fakeCapacitor,
+  memoryStorage,
+  recordingStatusBar,
+} from './testing';
 import { FileChooserService } from './file-chooser.service';
 import { HapticsService } from './haptics.service';
+import { PhotoLibraryService } from './photo-library.service';
 import { ToastService } from './toast.service';
 
 function setUp(options: { native: boolean; providers?: unknown[] }) {
@@ -225,5 +234,64 @@ describe('StatusBarService', () => {
     });
     TestBed.inject(StatusBarService).followScheme();
     expect(bar.calls).toEqual(expected);
+  });
+});
+
+describe('PhotoLibraryService', () => {
+  describe('on a phone', () => {
+    function withCamera(camera: ReturnType<typeof fakeCamera>) {
+      setUp({ native: true, providers: [{ provide: CAMERA_BRIDGE, useValue: camera }] });
+      return TestBed.inject(PhotoLibraryService);
+    }
+
+    it('asks the photo library for one unedited picture as base64', async () => {
+      const camera = fakeCamera({ base64String: 'iVBORw0K', format: 'jpeg' });
+      await expect(withCamera(camera).pickPhoto()).resolves.toEqual({
+        base64: 'iVBORw0K',
+        format: 'jpeg',
+      });
+      expect(camera.asked).toEqual([
+        {
+          source: CameraSource.Photos,
+          quality: 90,
+          allowEditing: false,
+          resultType: CameraResultType.Base64,
+        },
+      ]);
+    });
+
+    it.each([
+      ['a cancelled library', fakeCamera(new Error('User cancelled photos app'))],
+      ['an answer without data', fakeCamera({ format: 'jpeg' })],
+    ])('resolves with null after %s', async (_case, camera) => {
+      await expect(withCamera(camera).pickPhoto()).resolves.toBeNull();
+    });
+
+    it('passes other failures on', async () => {
+      const camera = fakeCamera(new Error('permission denied'));
+      await expect(withCamera(camera).pickPhoto()).rejects.toThrow('permission denied');
+    });
+  });
+
+  describe('in a browser', () => {
+    function withChosenFile(file: File | null) {
+      setUp({
+        native: false,
+        providers: [{ provide: FileChooserService, useValue: { chooseImage: async () => file } }],
+      });
+      return TestBed.inject(PhotoLibraryService);
+    }
+
+    it.each([
+      ['image/png', 'png'],
+      ['image/jpeg', 'jpeg'],
+    ])('reads a chosen %s file as base64 with its format', async (type, format) => {
+      const file = new File([new Uint8Array([1, 2, 3])], 'slika', { type });
+      await expect(withChosenFile(file).pickPhoto()).resolves.toEqual({ base64: 'AQID', format });
+    });
+
+    it('resolves with null when no file was chosen', async () => {
+      await expect(withChosenFile(null).pickPhoto()).resolves.toBeNull();
+    });
   });
 });

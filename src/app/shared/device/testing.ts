@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import type { Photo } from '@capacitor/camera';
 import type { WriteFileOptions } from '@capacitor/filesystem';
 import {
   BARCODE_SCANNER_BRIDGE,
@@ -10,6 +11,7 @@ import {
   ScannedCode,
 } from './barcode-scanner.bridge';
 import {
+  CameraBridge,
   CapacitorBridge,
   FilesystemBridge,
   StatusBarBridge,
@@ -166,4 +168,20 @@ export function recordingFilesystem(failure?: Error) {
     },
   };
   return Object.assign(files, { writes });
+}
+
+/**
+ * A photo library that hands over `picked`, or fails with it when it is an error (a closed
+ * library fails with a "cancelled" message, as the phone's does). Records the options asked with.
+ */
+export function fakeCamera(picked: Partial<Photo> | Error) {
+  const asked: unknown[] = [];
+  const camera: CameraBridge = {
+    getPhoto: async (options) => {
+      asked.push(options);
+      if (picked instanceof Error) throw picked;
+      return { format: 'jpeg', saved: false, ...picked };
+    },
+  };
+  return Object.assign(camera, { asked });
 }
