@@ -6,9 +6,9 @@ import { UsersStore } from '../api/users.store';
 import { AboutUsComponent } from '../shared/about-us/about-us.component';
 import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
-import { PlaceholderPageComponent } from '../shell/placeholder/placeholder-page.component';
 import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
+import { ClientsComponent } from './clients/clients.component';
 import { HomeComponent } from './home/home.component';
 import { ProfileComponent } from './profile/profile.component';
 import { UsersComponent } from './users/users.component';
@@ -34,7 +34,7 @@ export const ADMIN_ROUTES: Routes = [
       },
       {
         path: 'clients',
-        component: PlaceholderPageComponent,
+        component: ClientsComponent,
         providers: [ClientsService, provideRouteHttpClient()],
       },
       {
