@@ -285,6 +285,8 @@ test.describe('the admin’s members', () => {
     const paymentSheet = page.locator('ion-modal.member-payment-sheet');
     await expect(paymentSheet.getByText('Detalji plaćanja')).toBeVisible();
     await expect(paymentSheet.getByText('Ime klijenta')).toBeVisible();
+    // The partner, the date, the two prices: no row names the member, whose page this is.
+    await expect(paymentSheet.locator('korvastel-detail-row')).toHaveCount(4);
     await animationsDone(page);
     await page.screenshot({ path: `${ARTIFACTS}/admin-user-payment-sheet-light.png` });
     await paymentSheet.getByRole('button', { name: 'Zatvori' }).click();

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { PageRequest } from '../../api/page-request';
 import { PaymentsService } from '../../api/payments.service';
-import { UserSummary } from '../../api/records';
+import { CommissionPage, UserSummary } from '../../api/records';
 import { UsersService } from '../../api/users.service';
 import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { ToastService } from '../../shared/device/toast.service';
@@ -32,7 +32,9 @@ function setUp(member: UserSummary = ana) {
       of(null),
     ),
     getUserReceipts: vi.fn(() => of({ images: [], totalPages: 0 })),
-    getCommissions: vi.fn(() => of({ commissions: [], totalPages: 0 })),
+    getCommissions: vi.fn<(id: unknown, page: PageRequest) => Observable<CommissionPage>>(() =>
+      of({ commissions: [], totalPages: 0 }),
+    ),
     invalidateReceipt: vi.fn<(id: unknown) => Observable<unknown>>(() => of({ message: 'ok' })),
   };
   const payments = {
@@ -213,5 +215,59 @@ describe('UserDetailsComponent', () => {
       [0, 6],
       [0, 6],
     ]);
+  });
+
+  it.each([
+    { segment: 'payments', title: 'payment.no_payments' },
+    { segment: 'receipts', title: 'user.no_receipts' },
+    { segment: 'commissions', title: 'commission.none' },
+  ])('an empty $segment segment says "$title"', async ({ segment, title }) => {
+    const { fixture, element, pick, payments } = setUp();
+    payments.getPaymentsForUser.mockReturnValue(of({ payments: [], totalPages: 0 }));
+    await fixture.whenStable();
+    await pick(segment);
+    expect(element.querySelector('korvastel-empty-state h2')?.textContent).toBe(title);
+  });
+
+  it('a segment whose first page fails offers a retry of that segment', async () => {
+    const { fixture, element, pick, users } = setUp();
+    users.getCommissions.mockReturnValueOnce(throwError(() => new Error('offline')));
+    await fixture.whenStable();
+    await pick('commissions');
+    const failed = element.querySelector('korvastel-empty-state');
+    expect(failed?.getAttribute('title')).toBe('common.error.load_failed');
+    failed?.querySelector<HTMLElement>('ion-button')?.click();
+    await fixture.whenStable();
+    expect(users.getCommissions).toHaveBeenCalledTimes(2);
+    expect(element.querySelector('korvastel-empty-state h2')?.textContent).toBe('commission.none');
+  });
+
+  it('a commission card shows who, when, the rate on the base, the amount and the position', async () => {
+    const { fixture, element, pick, users } = setUp();
+    users.getCommissions.mockReturnValue(
+      of({
+        commissions: [
+          {
+            fromUserName: 'Jelena Nikolić',
+            createdAt: '2026-12-22T08:39:00Z',
+            percentage: 10,
+            baseAmount: 1234.5,
+            amount: 123.45,
+            position: 1,
+          },
+        ],
+        totalPages: 1,
+      }),
+    );
+    await fixture.whenStable();
+    await pick('commissions');
+    const card = element.querySelector('.commission');
+    const text = (selector: string) =>
+      card?.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(text('.who')).toBe('Jelena Nikolić');
+    expect(text('.when')).toMatch(/^22\.12\.2026 · \d\d:39$/);
+    expect(text('.base')).toBe('10% · 1,234.5 RSD');
+    expect(text('.amount')).toBe('+123.45 RSD');
+    expect(text('korvastel-status-pill')).toBe('commission.position 1');
   });
 });

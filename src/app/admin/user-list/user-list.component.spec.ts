@@ -150,6 +150,20 @@ describe('UserListComponent', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('an empty answer shows "no users" and asks for no further page', async () => {
+    const { fixture, element, answer, rows } = setUp();
+    await fixture.whenStable();
+    await answer(0, { users: [], totalPages: 0 });
+    expect(rows()).toHaveLength(0);
+    expect(element.querySelector('korvastel-empty-state')?.getAttribute('title')).toBe(
+      'user.no_users',
+    );
+    expect(
+      (element.querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean })
+        .disabled,
+    ).toBe(true);
+  });
+
   it('a failed first page offers a retry that asks for page 0 again', async () => {
     const { fixture, element, asked } = setUp();
     await fixture.whenStable();
