@@ -107,7 +107,8 @@ function button(fixture: ComponentFixture<unknown>, text: string) {
   return found as HTMLIonButtonElement;
 }
 
-describe('ClientDetailsComponent', () => {
+// The first render loads Ionic's components, which takes seconds on a busy machine.
+describe('ClientDetailsComponent', { timeout: 20_000 }, () => {
   afterEach(() =>
     document.querySelectorAll('korvastel-client-details').forEach((page) => page.remove()),
   );

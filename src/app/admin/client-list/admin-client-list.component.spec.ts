@@ -53,7 +53,8 @@ async function typeSearch(fixture: ComponentFixture<unknown>, value: string) {
   await render(fixture);
 }
 
-describe('AdminClientListComponent', () => {
+// The first render loads Ionic's components, which takes seconds on a busy machine.
+describe('AdminClientListComponent', { timeout: 20_000 }, () => {
   it('shows each partner with its city, contract pill and discount', async () => {
     const { fixture } = await setUp(() => of([DORCOL, CAIR, NO_CITY]));
     const [dorcol, cair, noCity] = rows(fixture);
