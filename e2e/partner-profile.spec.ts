@@ -72,11 +72,11 @@ test.describe('partner profile', () => {
     await expect(hero.getByRole('heading', { name: 'Dragan Marković' })).toBeVisible();
     await expect(hero).toContainText('Kafeterija Dorćol');
     await expect(hero).toContainText('Popust 10%');
-    // The photo is fetched with the access token and shown from local bytes.
-    await expect(hero.getByRole('img', { name: 'Dragan Marković' })).toHaveAttribute(
-      'src',
-      /^blob:/,
-    );
+    // The photo is fetched with the access token and shown from local bytes; the heading beside
+    // it already says whose it is.
+    const photo = hero.locator('korvastel-avatar img');
+    await expect(photo).toHaveAttribute('src', /^blob:/);
+    await expect(photo).toHaveAttribute('alt', '');
     for (const [label, value] of [
       ['Korisničko ime', 'partner.beograd'],
       ['Email', 'kontakt@kafeterijadorcol.rs'],

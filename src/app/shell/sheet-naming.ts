@@ -10,18 +10,7 @@ export const SHEET_HANDLE_LABEL = 'Promeni visinu prozora';
 export function startSheetNaming(document: Document): () => void {
   const name = (event: Event) => {
     const modal = event.target;
-    if (!(modal instanceof HTMLElement) || modal.tagName !== 'ION-MODAL') return;
-    const dialog = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]');
-    const title = modal.querySelector('h1, h2, ion-title')?.textContent?.trim();
-    if (dialog && title && !dialog.hasAttribute('aria-labelledby')) {
-      dialog.setAttribute('aria-label', title);
-    }
-    const handle = modal.shadowRoot?.querySelector<HTMLElement>('.modal-handle');
-    if (handle) {
-      handle.setAttribute('aria-label', SHEET_HANDLE_LABEL);
-      if (handle.tabIndex < 0) handle.setAttribute('aria-hidden', 'true');
-      else handle.removeAttribute('aria-hidden');
-    }
+    if (modal instanceof HTMLElement && modal.tagName === 'ION-MODAL') nameModal(modal);
   };
   document.addEventListener('ionModalWillPresent', name, true);
   document.addEventListener('ionModalDidPresent', name, true);
@@ -29,4 +18,19 @@ export function startSheetNaming(document: Document): () => void {
     document.removeEventListener('ionModalWillPresent', name, true);
     document.removeEventListener('ionModalDidPresent', name, true);
   };
+}
+
+/** Names one modal's dialog (in its shadow root) and its handle. */
+export function nameModal(modal: HTMLElement): void {
+  const dialog = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]');
+  const title = modal.querySelector('h1, h2, ion-title')?.textContent?.trim();
+  if (dialog && title && !dialog.hasAttribute('aria-labelledby')) {
+    dialog.setAttribute('aria-label', title);
+  }
+  const handle = modal.shadowRoot?.querySelector<HTMLElement>('.modal-handle');
+  if (handle) {
+    handle.setAttribute('aria-label', SHEET_HANDLE_LABEL);
+    if (handle.tabIndex < 0) handle.setAttribute('aria-hidden', 'true');
+    else handle.removeAttribute('aria-hidden');
+  }
 }

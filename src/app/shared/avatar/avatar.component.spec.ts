@@ -5,11 +5,17 @@ import { AvatarComponent } from './avatar.component';
 @Component({
   imports: [AvatarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<korvastel-avatar [name]="name()" [src]="src()" [size]="72" />`,
+  template: `<korvastel-avatar
+    [name]="name()"
+    [src]="src()"
+    [size]="72"
+    [decorative]="decorative()"
+  />`,
 })
 class Host {
   readonly name = signal<string | undefined>('  ana   marić ');
   readonly src = signal<string | null>(null);
+  readonly decorative = signal(false);
 }
 
 describe('AvatarComponent', () => {
@@ -28,9 +34,11 @@ describe('AvatarComponent', () => {
   });
 
   it('is a circle of the given size with initials at 0.38 of it, hidden from screen readers', () => {
-    expect(avatar.style.width).toBe('72px');
-    expect(avatar.style.height).toBe('72px');
-    expect(parseFloat(avatar.style.fontSize)).toBeCloseTo(27.36);
+    // 72 px and 27.36 px at the default text size, in rem so they grow with it.
+    expect(avatar.style.width).toBe('4.5rem');
+    expect(avatar.style.height).toBe('4.5rem');
+    expect(avatar.style.fontSize).toMatch(/rem$/);
+    expect(parseFloat(avatar.style.fontSize) * 16).toBeCloseTo(27.36);
     const initials = avatar.querySelector('.initials') as HTMLElement;
     expect(initials.textContent).toBe('AM');
     expect(initials.getAttribute('aria-hidden')).toBe('true');
@@ -43,6 +51,11 @@ describe('AvatarComponent', () => {
     expect(image.getAttribute('src')).toBe('blob:http://localhost/photo');
     expect(image.alt).toBe('  ana   marić ');
     expect(avatar.querySelector('.initials')).toBeNull();
+
+    // Beside a heading with the same name the photo adds nothing for a screen reader.
+    fixture.componentInstance.decorative.set(true);
+    await render();
+    expect(image.alt).toBe('');
   });
 
   it('falls back to the initials for good once the image fails', async () => {

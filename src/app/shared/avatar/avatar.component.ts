@@ -1,4 +1,5 @@
 import {
+  booleanAttribute,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -24,16 +25,17 @@ export { initials } from './initials';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (showImage()) {
-      <img [src]="src()" [alt]="name() ?? ''" (error)="failed.set(true)" />
+      <img [src]="src()" [alt]="decorative() ? '' : (name() ?? '')" (error)="failed.set(true)" />
     } @else {
       <span class="initials" aria-hidden="true">{{ letters() }}</span>
     }
   `,
   styleUrl: './avatar.component.scss',
   host: {
-    '[style.width.px]': 'size()',
-    '[style.height.px]': 'size()',
-    '[style.font-size.px]': 'size() * 0.38',
+    // In rem (of a 16 px root), so the circle and its initials grow with the text size.
+    '[style.width.rem]': 'size() / 16',
+    '[style.height.rem]': 'size() / 16',
+    '[style.font-size.rem]': '(size() * 0.38) / 16',
     '[class.failed]': 'failed()',
   },
 })
@@ -41,6 +43,8 @@ export class AvatarComponent {
   readonly name = input<string | null | undefined>('');
   readonly src = input<string | null | undefined>(null);
   readonly size = input(44, { transform: (value: unknown) => numberAttribute(value, 44) });
+  /** The name stands right beside the avatar: the photo then says nothing more to a screen reader. */
+  readonly decorative = input(false, { transform: booleanAttribute });
 
   protected readonly failed = signal(false);
   protected readonly showImage = computed(() => !!this.src() && !this.failed());

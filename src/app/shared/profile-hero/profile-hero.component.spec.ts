@@ -16,9 +16,9 @@ describe('ProfileHeroComponent', () => {
     expect(element.classList).toContain('hero');
     expect(element.querySelector('h1')?.textContent).toBe('Dragan Marković');
     expect(Array.from(element.querySelectorAll('h1, p'), (e) => e.textContent)).toEqual(shown);
-    // Without a photo the avatar shows the initials, 88 px across.
+    // Without a photo the avatar shows the initials, 88 px across at the default text size.
     const avatar = element.querySelector<HTMLElement>('korvastel-avatar');
-    expect(avatar?.style.width).toBe('88px');
+    expect(avatar?.style.width).toBe('5.5rem');
     expect(avatar?.textContent).toContain('DM');
   });
 

@@ -19,7 +19,7 @@ import { AvatarComponent } from '../avatar/avatar.component';
   imports: [AsyncPipe, AuthImagePipe, AvatarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <korvastel-avatar [name]="name()" [src]="photo() | authImage | async" [size]="88" />
+    <korvastel-avatar [name]="name()" [src]="photo() | authImage | async" [size]="88" decorative />
     <h1 class="name">{{ name() }}</h1>
     @if (caption()) {
       <p class="caption">{{ caption() }}</p>
