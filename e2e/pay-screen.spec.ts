@@ -391,7 +391,8 @@ test.describe('what each screen loads', () => {
       const url = response.url();
       if (url.endsWith('.wasm')) return void found.push(url);
       if (!url.endsWith('.js')) return;
-      if ((await response.text()).includes('zxing_reader')) found.push(url);
+      // The decoder's WebAssembly loader.
+      if ((await response.text()).includes('instantiateStreaming')) found.push(url);
     });
     return found;
   }

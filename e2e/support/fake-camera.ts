@@ -9,9 +9,14 @@ const run = promisify(execFile);
 /**
  * Turns a picture (a screenshot of a code, say) into a short video Chromium can play as its camera:
  * the picture on white in a 640×480 frame, in the raw `.y4m` format. The file is large, so it is
- * made during the run, into the test's output folder, never committed.
+ * made during the run, into the test's output folder, never committed. 10 frames a second keep it
+ * small; a phone camera gives 30.
  */
-export async function cameraVideo(picture: Buffer, file: string): Promise<string> {
+export async function cameraVideo(
+  picture: Buffer,
+  file: string,
+  options: { fps?: number } = {},
+): Promise<string> {
   mkdirSync(dirname(file), { recursive: true });
   const still = file.replace(/\.y4m$/, '') + '.png';
   writeFileSync(still, picture);
@@ -28,7 +33,7 @@ export async function cameraVideo(picture: Buffer, file: string): Promise<string
     '-t',
     '2',
     '-r',
-    '10',
+    String(options.fps ?? 10),
     '-vf',
     fit,
     '-pix_fmt',

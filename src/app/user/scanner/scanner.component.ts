@@ -260,18 +260,17 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
   /** Focuses the scan button, or the mode choice's title once the screen has gone back to it. */
   private restoreFocus(): void {
     const host = this.host.nativeElement;
-    if (this.activeView()) {
-      // A new Ionic button draws its native button a frame or two later; that one takes focus.
-      const start = host.querySelector('ion-button.start');
-      const focus = (framesLeft: number) => {
-        const button = start?.shadowRoot?.querySelector('button');
-        if (button && !this.processing()) button.focus();
-        else if (!button && framesLeft > 0) requestAnimationFrame(() => focus(framesLeft - 1));
-      };
-      focus(10);
-    } else {
-      host.querySelector<HTMLElement>('.choose-title')?.focus();
-    }
+    // Waits for the scanner to be gone (closing, it puts the focus back on what it covered) and
+    // for a new Ionic button to draw the native button that takes the focus.
+    const focus = (framesLeft: number) => {
+      const target = this.activeView()
+        ? host.querySelector('ion-button.start')?.shadowRoot?.querySelector('button')
+        : host.querySelector<HTMLElement>('.choose-title');
+      const ready = target && !host.ownerDocument.querySelector('ion-modal');
+      if (ready && !this.processing()) target.focus();
+      else if (!ready && framesLeft > 0) requestAnimationFrame(() => focus(framesLeft - 1));
+    };
+    focus(60);
   }
 
   private toast(key: string): Promise<void> {

@@ -24,7 +24,11 @@ export function loadQrDetector(baseUri: string): Promise<QrDetector> {
         },
         fireImmediately: true,
       });
-      return new BarcodeDetector({ formats: ['qr_code'] });
+      const ready = new BarcodeDetector({ formats: ['qr_code'] });
+      // The first decode is slow (the module settles in); spend it on an empty picture while the
+      // camera is still starting, not on the first frame of the code.
+      await ready.detect(new ImageData(16, 16)).catch(() => undefined);
+      return ready;
     })
     .catch((error: unknown) => {
       // A failed load (offline, say) is tried again on the next scan.

@@ -1,6 +1,9 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { BarcodeScannerBridge, ListenerHandle } from '../barcode-scanner.bridge';
+import { openRearCamera } from './camera';
+import { QR_DETECTOR } from './qr-decoder';
+import { SCAN_START, ScanStart } from './scan-start';
 import { WEB_SCANNER_TEXTS } from './web-scanner.texts';
 
 /** The error a closed scanner gives; callers recognise the word "cancel" in it. */
@@ -13,16 +16,39 @@ export const SCAN_CANCELED = 'Scan canceled';
 @Injectable({ providedIn: 'root' })
 export class WebBarcodeScanner implements BarcodeScannerBridge {
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly loadDetector = inject(QR_DETECTOR);
 
   async scan(): Promise<{ barcodes: { rawValue: string }[] }> {
-    const { WebScannerComponent, SCAN_ROLE } = await import('./web-scanner.component');
+    const start: ScanStart = {
+      camera: openRearCamera(this.document.defaultView?.navigator.mediaDevices),
+      detector: this.loadDetector(),
+    };
+    // The scanner reports these failures itself; they must not surface as unhandled meanwhile.
+    start.camera.catch(() => undefined);
+    start.detector.catch(() => undefined);
+    let scanner: typeof import('./web-scanner.component');
+    try {
+      scanner = await import('./web-scanner.component');
+    } catch (error) {
+      void start.camera.then((stream) => stream.getTracks().forEach((track) => track.stop()));
+      throw error;
+    }
+    const { WebScannerComponent, SCAN_ROLE } = scanner;
     const modal = await this.modals.create({
       component: WebScannerComponent,
+      injector: Injector.create({
+        providers: [{ provide: SCAN_START, useValue: start }],
+        parent: this.injector,
+      }),
       cssClass: 'korvastel-full-screen',
       htmlAttributes: { 'aria-label': WEB_SCANNER_TEXTS.dialogLabel },
     });
     await modal.present();
-    const { data, role } = await modal.onDidDismiss<unknown>();
+    // The answer is known as the scanner starts to close; the payment need not wait for the
+    // closing animation.
+    const { data, role } = await modal.onWillDismiss<unknown>();
     if (role === SCAN_ROLE.read && typeof data === 'string')
       return { barcodes: [{ rawValue: data }] };
     if (role === SCAN_ROLE.failed) throw data instanceof Error ? data : new Error(String(data));

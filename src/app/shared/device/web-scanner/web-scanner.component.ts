@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { close, imageOutline, videocamOffOutline } from 'ionicons/icons';
 import { CameraProblem, cameraProblem, openRearCamera, stopCamera } from './camera';
 import { QR_DETECTOR, QrDetector } from './qr-decoder';
+import { SCAN_START } from './scan-start';
 import { WEB_SCANNER_TEXTS } from './web-scanner.texts';
 
 /** How a scan ended, as the modal's dismiss role. */
@@ -48,7 +49,9 @@ export class WebScannerComponent {
   protected readonly readingPhoto = signal(false);
   protected readonly photoMessage = signal<string | undefined>(undefined);
 
-  private readonly detector = inject(QR_DETECTOR)();
+  /** Asked for by whoever opened the scanner, or else here. */
+  private readonly start = inject(SCAN_START, { optional: true });
+  private readonly detector = this.start?.detector ?? inject(QR_DETECTOR)();
   private stream?: MediaStream;
   private ended = false;
   private frameTimer?: ReturnType<typeof setTimeout>;
@@ -103,7 +106,8 @@ export class WebScannerComponent {
   private async startCamera(): Promise<void> {
     let stream: MediaStream;
     try {
-      stream = await openRearCamera(this.document.defaultView?.navigator.mediaDevices);
+      stream = await (this.start?.camera ??
+        openRearCamera(this.document.defaultView?.navigator.mediaDevices));
     } catch (error) {
       if (!this.ended) this.camera.set(cameraProblem(error));
       return;
