@@ -11,7 +11,6 @@ import {
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,15 +20,12 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   arrowDownOutline,
   cardOutline,
-  closeOutline,
   cloudOfflineOutline,
   documentTextOutline,
   locationOutline,
@@ -54,6 +50,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { addressLine } from '../../shared/format/address';
 import { AMOUNT_FORMAT, CURRENCY } from '../../shared/format/formats';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { SheetHeaderComponent } from '../../shared/sheet-header/sheet-header.component';
 import { ModalBackButtonGuard } from '../../shared/modal-back-button-guard/modal-back-button-guard';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
@@ -77,9 +74,6 @@ interface ClientCard {
     DecimalPipe,
     TranslatePipe,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -91,6 +85,7 @@ interface ClientCard {
     IonInput,
     IonSpinner,
     ToolbarComponent,
+    SheetHeaderComponent,
     AvatarComponent,
     AuthImagePipe,
     StatusPillComponent,
@@ -138,7 +133,6 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
     addIcons({
       arrowDownOutline,
       cardOutline,
-      closeOutline,
       cloudOfflineOutline,
       documentTextOutline,
       locationOutline,

@@ -27,6 +27,7 @@ import {
   DetailListComponent,
   DetailRowComponent,
 } from '../../shared/detail-list/detail-list.component';
+import { EmailTextComponent } from '../../shared/email-text/email-text.component';
 import { FileExportService } from '../../shared/device/file-export.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { AMOUNT_FORMAT, DATE_FORMAT } from '../../shared/format/formats';
@@ -66,6 +67,7 @@ import { RECEIPTS_EXPORT_TYPE, receiptsExportFileName, withByteOrderMark } from 
     CareerLevelPipe,
     DetailListComponent,
     DetailRowComponent,
+    EmailTextComponent,
     ListSkeletonComponent,
     SettingsRowsComponent,
     SignOutRowComponent,
