@@ -322,8 +322,14 @@ test.describe('admin partners', () => {
     await list(page).getByRole('button', { name: 'Dodaj partnera' }).click();
     const posts: string[] = [];
     page.on('request', (r) => r.method() === 'POST' && posts.push(r.url()));
+    await form(page)
+      .locator('ion-content')
+      .evaluate((content: Scroller) => content.scrollToBottom(0));
     await page.getByRole('button', { name: 'Kreiraj' }).click();
     await expect(form(page).getByText('Obavezno polje')).toHaveCount(10);
+    // The first field to fix comes into view with the focus, far above the footer's button.
+    await expect(field(page, 'Naziv objekta')).toBeFocused();
+    await expect(field(page, 'Naziv objekta')).toBeInViewport();
     await field(page, 'Email').fill('knjizara.example.rs');
     await field(page, 'Email').blur();
     await expect(form(page).getByText('Unesite ispravnu email adresu')).toBeVisible();

@@ -1,5 +1,13 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, Input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Input,
+  signal,
+} from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -69,6 +77,7 @@ export class ClientDetailsComponent implements ViewWillEnter {
   private readonly translate = inject(TranslateService);
   private readonly toast = inject(ToastService);
   private readonly stack = inject(PageStack);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly resourceUrl = inject(API_CONFIG).resourceUrl;
 
   /** The partner to edit, as the list holds it; absent for a new partner. Set by the push. */
@@ -107,6 +116,7 @@ export class ClientDetailsComponent implements ViewWillEnter {
     if (this.saving()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
+      this.focusFirstError();
       return;
     }
     const body = clientSaveBody(this.form.getRawValue());
@@ -169,6 +179,14 @@ export class ClientDetailsComponent implements ViewWillEnter {
   private backToList(toastKey: string): void {
     void this.stack.popToRoot();
     void this.toast.show(this.text(toastKey));
+  }
+
+  /** Brings the first field to fix into view, which may lie far above the footer's button. */
+  private focusFirstError(): void {
+    const field = this.host.nativeElement.querySelector<
+      HTMLIonInputElement | HTMLIonTextareaElement
+    >('ion-input.ng-invalid, ion-textarea.ng-invalid');
+    void field?.setFocus();
   }
 
   private failed(): void {
