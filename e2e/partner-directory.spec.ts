@@ -75,6 +75,10 @@ test.describe('partner directory', () => {
     await expect(partnerCard(page, 'Kafeterija Dorćol')).not.toContainText('NOVO!');
     await expect(partnerCard(page, 'Pekara Zlatni Klas')).toContainText('Zmaj Jovina 7, Novi Sad');
     await expect(partnerCard(page, 'Pekara Zlatni Klas')).toContainText('15%');
+    // The photo is not named: the card says the name once, then the address and the discount.
+    await expect(
+      page.getByRole('button', { name: 'Kafeterija Dorćol Strahinjića Bana 12, Beograd 10%' }),
+    ).toBeVisible();
 
     const cities = await directoryLoadsDuring(page, async () => {
       await searchField(page).pressSequentially('novi sad', { delay: 80 });
