@@ -5,10 +5,10 @@
  * concurrent connections beside a bare Fastify hello-world run the same way. Run: npm run bench:server
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
@@ -130,10 +130,11 @@ async function main(): Promise<void> {
     );
 
     const typicalToken = await signIn(base, 'bench.user1');
-    const history = `${base}/users/payments?pageNum=0&pageSize=10&${sorted}`;
-    const hello = await startProcess('hello-world', ['bench/hello.mjs'], {});
+    const history = `/users/payments?pageNum=0&pageSize=10&${sorted}`;
+    const answer = await (await fetch(base + history, { headers: auth })).text();
+    const hello = await startProcess('hello-world', ['bench/hello.mjs'], { ANSWER: answer });
     running.push(hello);
-    await compareWithHelloWorld(hello.url, [
+    await compareWithHelloWorld(hello, server, [
       [`member with ${heavyPayments.toLocaleString('en')} payments`, history, token],
       [`member with ${typicalPayments} payments`, history, typicalToken],
     ]);
@@ -156,15 +157,40 @@ interface Load {
   p95: number;
   p99: number;
   failures: number;
+  /** µs of the server's CPU per request, where the system tells. */
+  cpuPerRequest: number | undefined;
 }
 
-/** 50 connections for 10 s after a short warm-up; p95 from every response's own time. */
-async function load(url: string, headers: Record<string, string> = {}): Promise<Load> {
+/**
+ * CPU time a process has used so far, in µs, from /proc (Linux; clock ticks of 1/100 s), or
+ * undefined elsewhere. Unlike requests/s it hardly moves when other work shares the machine.
+ */
+function cpuMicros(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * 50 connections for 10 s after a short warm-up; p95 from every response's own time, and the
+ * serving process's CPU time per request.
+ */
+async function load(
+  server: Running,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<Load> {
+  const url = server.url + path;
   await autocannon({ url, connections: CONNECTIONS, duration: 2, headers });
   const times: number[] = [];
+  const cpuBefore = cpuMicros(server.pid);
   const run = autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, headers });
   run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
   const result = await run;
+  const cpuAfter = cpuMicros(server.pid);
   return {
     requestsPerSecond: result.requests.average,
     total: result.requests.total,
@@ -172,6 +198,10 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
     p95: quantile(times, 0.95),
     p99: quantile(times, 0.99),
     failures: result.non2xx + result.errors,
+    cpuPerRequest:
+      cpuBefore === undefined || cpuAfter === undefined
+        ? undefined
+        : (cpuAfter - cpuBefore) / result.requests.total,
   };
 }
 
@@ -184,13 +214,17 @@ const ROUNDS = 2;
  * of other work on the machine skews neither side alone.
  */
 async function compareWithHelloWorld(
-  helloUrl: string,
-  histories: [label: string, url: string, token: string][],
+  hello: Running,
+  server: Running,
+  histories: [label: string, path: string, token: string][],
 ): Promise<void> {
   const describe = (label: string, figures: Load) =>
     `- ${label}: ${Math.round(figures.requestsPerSecond).toLocaleString('en')} requests/s ` +
     `(${figures.total.toLocaleString('en')} in all; latency median ${figures.p50.toFixed(2)} ms, ` +
-    `p95 ${figures.p95.toFixed(2)} ms, p99 ${figures.p99.toFixed(2)} ms; ${figures.failures} failed)`;
+    `p95 ${figures.p95.toFixed(2)} ms, p99 ${figures.p99.toFixed(2)} ms; ${figures.failures} failed` +
+    (figures.cpuPerRequest === undefined
+      ? ')'
+      : `; ${Math.round(figures.cpuPerRequest)} µs of CPU a request)`);
   const best = (a: Load | undefined, b: Load) =>
     a && a.requestsPerSecond >= b.requestsPerSecond ? a : b;
   const [heavy, ...others] = histories;
@@ -198,57 +232,72 @@ async function compareWithHelloWorld(
   let yardstick: Load | undefined;
   let heavyBest: Load | undefined;
   for (let round = 0; round < ROUNDS; round++) {
-    yardstick = best(yardstick, await load(helloUrl));
-    heavyBest = best(heavyBest, await load(heavy[1], headers(heavy[2])));
+    yardstick = best(yardstick, await load(hello, '/'));
+    heavyBest = best(heavyBest, await load(server, heavy[1], headers(heavy[2])));
   }
-  const ratio = (figures: Load) =>
-    `${(figures.requestsPerSecond / yardstick!.requestsPerSecond).toFixed(2)}× the hello-world`;
+  const ratio = (figures: Load) => {
+    const cpu =
+      figures.cpuPerRequest && yardstick!.cpuPerRequest
+        ? `, ${(yardstick!.cpuPerRequest / figures.cpuPerRequest).toFixed(2)}× by CPU a request`
+        : '';
+    return `${(figures.requestsPerSecond / yardstick!.requestsPerSecond).toFixed(2)}× the hello-world${cpu}`;
+  };
   console.log(
     `\nUnder ${CONNECTIONS} concurrent connections, ${LOAD_SECONDS} s a round, best of ${ROUNDS} rounds taken in turn (paged history: first page, 10 entries):`,
   );
   console.log(describe('bare Fastify hello-world', yardstick!));
   console.log(`${describe(heavy[0], heavyBest!)}; ${ratio(heavyBest!)}`);
-  for (const [label, url, token] of others) {
-    const figures = await load(url, headers(token));
+  for (const [label, path, token] of others) {
+    const figures = await load(server, path, headers(token));
     console.log(`${describe(label, figures)}; ${ratio(figures)} (one round)`);
   }
+  // What the answer's own size costs: bare Fastify sending the same bytes, no access check, no data.
+  const sameAnswer = await load(hello, '/same-answer');
+  console.log(
+    `${describe('bare Fastify, a fixed copy of the same answer', sameAnswer)}; ${ratio(sameAnswer)} (one round)`,
+  );
 }
 
 interface Running {
   url: string;
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
-/** Starts a Node process in `server/` and waits for the address it prints. */
-function startProcess(name: string, args: string[], env: Record<string, string>): Promise<Running> {
+/**
+ * Starts a Node process in `server/` and waits for the address it prints. Its output goes to a
+ * file, as a server's log would: a pipe that this busy process drains late would hold the server
+ * up on every log write.
+ */
+async function startProcess(
+  name: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<Running> {
+  const logFile = join(mkdtempSync(join(tmpdir(), 'korvastel-bench-log-')), `${name}.log`);
+  const out = openSync(logFile, 'w');
   const child = spawn(process.execPath, args, {
     cwd: SERVER_ROOT,
     env: { ...process.env, HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', out, out],
   });
+  closeSync(out);
   const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.once('exit', done));
+    }
+    rmSync(dirname(logFile), { recursive: true, force: true });
   };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    let listening = false;
-    const read = (chunk: Buffer) => {
-      // Once it listens, its request log is read and dropped, so the pipe never fills.
-      if (listening) return;
-      output += chunk;
-      const address = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (!address) return;
-      listening = true;
-      resolve({ url: `http://127.0.0.1:${address[1]}`, stop });
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) =>
-      reject(new Error(`${name} ended (${code}) before listening:\n${output}`)),
-    );
-  });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline && child.exitCode === null) {
+    const address = /http:\/\/127\.0\.0\.1:(\d+)/.exec(readFileSync(logFile, 'utf8'));
+    if (address) return { url: `http://127.0.0.1:${address[1]}`, pid: child.pid, stop };
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  const output = readFileSync(logFile, 'utf8');
+  await stop();
+  throw new Error(`${name} did not start listening:\n${output}`);
 }
 
 /**
