@@ -123,28 +123,32 @@ export class WebScannerComponent {
     }
     if (this.ended) return;
     this.camera.set('live');
-    this.nextFrame(await this.detector.catch(() => undefined));
+    const detector = await this.detector.catch(() => undefined);
+    // The picture already on show is read at once; then each new frame.
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) void this.decode(detector);
+    else this.nextFrame(detector);
   }
 
   /** Decodes once per new video frame, so an unchanged picture is never decoded twice. */
   private nextFrame(detector: QrDetector | undefined): void {
     if (!detector || this.ended) return;
     const video = this.video().nativeElement;
-    const decode = async () => {
-      if (this.ended) return;
-      try {
-        const text = firstText(await detector.detect(video));
-        if (text) return this.end(SCAN_ROLE.read, text);
-      } catch {
-        // A frame that is not ready yet; the next one is tried.
-      }
-      this.nextFrame(detector);
-    };
     if (typeof video.requestVideoFrameCallback === 'function') {
-      video.requestVideoFrameCallback(() => void decode());
+      video.requestVideoFrameCallback(() => void this.decode(detector));
     } else {
-      this.frameTimer = setTimeout(() => void decode(), 100);
+      this.frameTimer = setTimeout(() => void this.decode(detector), 100);
     }
+  }
+
+  private async decode(detector: QrDetector | undefined): Promise<void> {
+    if (!detector || this.ended) return;
+    try {
+      const text = firstText(await detector.detect(this.video().nativeElement));
+      if (text) return this.end(SCAN_ROLE.read, text);
+    } catch {
+      // A frame that is not ready yet; the next one is tried.
+    }
+    this.nextFrame(detector);
   }
 
   private end(role: string, data?: unknown): void {
