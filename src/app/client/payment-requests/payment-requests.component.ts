@@ -16,7 +16,6 @@ import {
   arrowDownOutline,
   checkmarkOutline,
   closeOutline,
-  cloudOfflineOutline,
   notificationsOutline,
 } from 'ionicons/icons';
 import { concatMap, finalize, map, Observable, tap } from 'rxjs';
@@ -29,6 +28,7 @@ import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { HapticsService } from '../../shared/device/haptics.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { AmountPipe } from '../../shared/format/amount.pipe';
 import { DATE_TIME_FORMAT } from '../../shared/format/formats';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -63,6 +63,7 @@ type RequestAction = 'approve' | 'reject';
     AvatarComponent,
     StatusPillComponent,
     EmptyStateComponent,
+    LoadFailedComponent,
     ListSkeletonComponent,
   ],
   templateUrl: './payment-requests.component.html',
@@ -101,7 +102,6 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
       arrowDownOutline,
       checkmarkOutline,
       closeOutline,
-      cloudOfflineOutline,
       notificationsOutline,
     });
   }

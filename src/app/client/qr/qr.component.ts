@@ -19,17 +19,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  cloudOfflineOutline,
-  phonePortraitOutline,
-  qrCodeOutline,
-  refreshOutline,
-} from 'ionicons/icons';
+import { phonePortraitOutline, qrCodeOutline, refreshOutline } from 'ionicons/icons';
 import { ClientsService } from '../../api/clients.service';
 import { ProfileService } from '../../api/profile.service';
 import { Client } from '../../api/records';
 import { KeepAwakeDirective } from '../../shared/device/keep-awake.directive';
-import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { AmountPipe } from '../../shared/format/amount.pipe';
 import { CURRENCY } from '../../shared/format/formats';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
@@ -54,7 +49,7 @@ import { QrCodeImageComponent } from './qr-code-image.component';
     IonIcon,
     IonSkeletonText,
     ToolbarComponent,
-    EmptyStateComponent,
+    LoadFailedComponent,
     StatusPillComponent,
     QrCodeImageComponent,
     KeepAwakeDirective,
@@ -113,7 +108,7 @@ export class QrComponent implements ViewWillEnter {
   );
 
   constructor() {
-    addIcons({ cloudOfflineOutline, phonePortraitOutline, qrCodeOutline, refreshOutline });
+    addIcons({ phonePortraitOutline, qrCodeOutline, refreshOutline });
     const field = this.qrDataForm.controls.originalPrice;
 
     this.profiles.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {

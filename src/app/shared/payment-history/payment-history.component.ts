@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -18,10 +17,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowDownOutline, cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
+import { arrowDownOutline, receiptOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { Payment } from '../../api/records';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
+import { LoadFailedComponent } from '../empty-state/load-failed.component';
 import { ListSkeletonComponent } from '../list-skeleton/list-skeleton.component';
 import { ModalBackButtonGuard } from '../modal-back-button-guard/modal-back-button-guard';
 import { PaymentCardComponent } from '../payment-card/payment-card.component';
@@ -43,7 +43,6 @@ import { variantSettings } from './payment-history.variants';
   imports: [
     TranslatePipe,
     IonHeader,
-    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -53,6 +52,7 @@ import { variantSettings } from './payment-history.variants';
     ToolbarComponent,
     ListSkeletonComponent,
     EmptyStateComponent,
+    LoadFailedComponent,
     PaymentCardComponent,
     PaymentDetailsComponent,
     SheetHeaderComponent,
@@ -75,7 +75,7 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   private readonly modalHistory = new ModalBackButtonGuard(() => this.closeModal());
 
   constructor() {
-    addIcons({ arrowDownOutline, cloudOfflineOutline, receiptOutline });
+    addIcons({ arrowDownOutline, receiptOutline });
   }
 
   ionViewWillEnter(): void {
