@@ -1,7 +1,9 @@
 // Benchmark: from the tap on "Pokreni skeniranje" to the payment request leaving the browser,
 // with Chromium's fake camera playing a payment QR code. Each run is a fresh page, so the decoder
-// and its WebAssembly load as they do at a person's first scan. Needs the e2e build
-// (npm run build:e2e) and Debian's chromium and ffmpeg.
+// and its WebAssembly load as they do at a person's first scan. Needs Debian's chromium and ffmpeg,
+// and either the e2e build (npm run build:e2e; a backend with demo data is started for it) or
+// BENCH_URL, the address of an app already served with demo data (bench:web hands in its own).
+// BENCH_JSON=1 ends the output with one line of JSON: { runs, median, budget }.
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,7 +38,10 @@ async function main(): Promise<void> {
   if (!executablePath)
     throw new Error("No Chromium found: install Debian's chromium or set CHROME_BIN");
   const work = mkdtempSync(join(tmpdir(), 'korvastel-bench-scan-'));
-  const backend = await startBackend({ label: 'bench:scan' });
+  const given = process.env['BENCH_URL'];
+  const backend = given
+    ? { url: given, stop: async () => undefined }
+    : await startBackend({ label: 'bench:scan' });
   const browserArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
   try {
     const clientId = await partnerId(backend.url);
@@ -91,6 +96,9 @@ async function main(): Promise<void> {
     );
     console.log(`  runs:   ${times.map((t) => `${t.toFixed(0)} ms`).join(', ')}`);
     console.log(`  median: ${median.toFixed(0)} ms (budget ${BUDGET_MS} ms)`);
+    if (process.env['BENCH_JSON']) {
+      console.log(JSON.stringify({ runs: times, median, budget: BUDGET_MS }));
+    }
     if (median > BUDGET_MS) process.exitCode = 1;
   } finally {
     await backend.stop();

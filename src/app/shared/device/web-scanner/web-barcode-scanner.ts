@@ -43,6 +43,7 @@ export class WebBarcodeScanner implements BarcodeScannerBridge {
         parent: this.injector,
       }),
       cssClass: 'korvastel-full-screen',
+      animated: false,
       htmlAttributes: { 'aria-label': WEB_SCANNER_TEXTS.dialogLabel },
     });
     await modal.present();
