@@ -392,6 +392,8 @@ test.describe('admin partners', () => {
       await list(page).getByRole('button', { name: 'Dodaj partnera' }).click();
       await page.getByRole('button', { name: 'Kreiraj' }).click();
       await expect(form(page).getByText('Obavezno polje').first()).toBeVisible();
+      // The pointer leaves the button, as a finger would: its hover tint is no resting state.
+      await page.mouse.move(0, 0);
       await checkScreen(page, `new partner form at ${width} px`, (scheme) =>
         shootForm(page, `admin-partner-new-${width}-${scheme}`),
       );
