@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -44,6 +43,7 @@ import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
 import { AvatarComponent } from '../../shared/avatar/avatar.component';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { completer } from '../../shared/paging/complete-event';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { SearchLabelDirective } from '../../shared/search-label/search-label.directive';
@@ -89,7 +89,6 @@ export const SEARCH_DELAY_MS = 500;
     IonItemOption,
     IonLabel,
     IonIcon,
-    IonButton,
     IonFab,
     IonFabButton,
     ToolbarComponent,
@@ -98,6 +97,7 @@ export const SEARCH_DELAY_MS = 500;
     StatusPillComponent,
     ListSkeletonComponent,
     EmptyStateComponent,
+    LoadFailedComponent,
     SearchLabelDirective,
   ],
 })

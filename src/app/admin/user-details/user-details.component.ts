@@ -55,6 +55,7 @@ import {
 } from '../../shared/detail-list/detail-list.component';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { AmountPipe } from '../../shared/format/amount.pipe';
 import { DATE_FORMAT, DATE_TIME_FORMAT } from '../../shared/format/formats';
 import { fullName } from '../../shared/format/full-name';
@@ -134,6 +135,7 @@ const PAYMENT_NAME_ROWS: readonly NameRow[] = [
     DetailListComponent,
     DetailRowComponent,
     EmptyStateComponent,
+    LoadFailedComponent,
     ListSkeletonComponent,
     PaymentCardComponent,
     PaymentDetailsComponent,

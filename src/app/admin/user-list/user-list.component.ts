@@ -29,6 +29,7 @@ import { CareerLevelPipe } from '../../shared/career-level/career-level.pipe';
 import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { fullName } from '../../shared/format/full-name';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { CompletableEvent, completer } from '../../shared/paging/complete-event';
@@ -70,6 +71,7 @@ import { USERS_TAB_ENTER } from '../users/users-tab-enter';
     StatusPillComponent,
     ListSkeletonComponent,
     EmptyStateComponent,
+    LoadFailedComponent,
   ],
 })
 export class UserListComponent {

@@ -47,6 +47,7 @@ import {
 import { HapticsService } from '../../shared/device/haptics.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { addressLine } from '../../shared/format/address';
 import { AMOUNT_FORMAT, CURRENCY } from '../../shared/format/formats';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -90,6 +91,7 @@ interface ClientCard {
     AuthImagePipe,
     StatusPillComponent,
     EmptyStateComponent,
+    LoadFailedComponent,
     ListSkeletonComponent,
     DetailListComponent,
     DetailRowComponent,
