@@ -24,6 +24,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'sr-RS',
     timezoneId: 'Europe/Belgrade',
+    // A service worker answers the app's requests before `page.route` sees them: only the
+    // offline spec lets it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

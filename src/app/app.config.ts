@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { ClientsService } from './api/clients.service';
@@ -23,6 +24,12 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(BundledCatalogLoader),
       fallbackLang: CATALOG_LANG,
       lang: CATALOG_LANG,
+    }),
+    // A second visit, or one on a failing network, starts from the cached app; the API is never
+    // cached (ngsw-config.json). Registered once the first screen is up, so it does not compete.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:10000',
     }),
     // App-wide instances for screens whose routes create none of their own.
     ClientsService,
