@@ -35,6 +35,18 @@ module.exports = tseslint.config(
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       'no-console': 'error',
+      // The barrel brings every Ionic component into the importing screen's bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the entry point, e.g. @ionic/angular/ion-button.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

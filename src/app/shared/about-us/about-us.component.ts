@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { OPERATOR_SETTINGS } from './operator-settings';
 import { mailHref, policyDate, telHref } from './policy-links';
