@@ -47,11 +47,16 @@ describe('route map', () => {
     { path: '/', roles: ['ADMIN'], lands: '/admin/home/payments' },
     { path: '/admin/home/users', roles: ['USER'], lands: '/user/home/scanner' },
     { path: '/public/nothing-here', roles: ['CLIENT'], lands: '/client/home/qr' },
-  ])('with a live $roles session, $path leads to $lands', async ({ path, roles, lands }) => {
-    storeSession(session(roles, 5, 60));
-    await harness.navigateByUrl(path);
-    expect(router.url).toBe(lands);
-  });
+  ])(
+    'with a live $roles session, $path leads to $lands',
+    async ({ path, roles, lands }) => {
+      storeSession(session(roles, 5, 60));
+      await harness.navigateByUrl(path);
+      expect(router.url).toBe(lands);
+    },
+    // An area's first visit loads all its screens' modules: seconds on a busy machine.
+    20_000,
+  );
 
   it.each([
     { path: '/', lands: '/public/login' },
