@@ -130,6 +130,9 @@ test.describe('user profile', () => {
     await setTextSize(page, 200);
     await expectNoOverlap(page.locator('korvastel-user-profile .page'), 'user profile at 200 %');
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-320-text200-light.png` });
+    await page
+      .locator('korvastel-user-profile korvastel-detail-list')
+      .screenshot({ path: `${ARTIFACTS}/user-profile-320-text200-account-light.png` });
     await setTextSize(page, 100);
     await page.setViewportSize({ width: 412, height: 860 });
 
