@@ -1,6 +1,11 @@
 import { APIRequestContext, Browser, Page } from '@playwright/test';
 import { authHeaders, expect, signIn, test, useScheme } from './fixtures';
-import { expectNoAxeViolations, expectTargetSizes } from './support/a11y';
+import {
+  expectNoAxeViolations,
+  expectNoOverlap,
+  expectTargetSizes,
+  setTextSize,
+} from './support/a11y';
 
 // Requests get approved and points spent, so these journeys have a backend of their own.
 test.use({ backendGroup: 'partner-directory' });
@@ -153,6 +158,12 @@ test.describe('partner directory', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${ARTIFACTS}/directory-sheet-dark.png` });
     await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await setTextSize(page, 200);
+    await expectNoOverlap(sheet(page).locator('ion-content'), 'partner sheet at 200 %');
+    await page.screenshot({ path: `${ARTIFACTS}/directory-sheet-320-text200-light.png` });
+    await setTextSize(page, 100);
+    await page.setViewportSize({ width: 412, height: 860 });
 
     // The system's back closes the sheet and leaves the list as it was.
     await page.goBack();
