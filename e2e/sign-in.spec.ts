@@ -69,10 +69,14 @@ test.describe('signing in', () => {
     await password.fill(DEMO_PASSWORD);
     await expect(password).toHaveAttribute('type', 'password');
 
-    await page.getByRole('button', { name: 'Prikaži šifru' }).click();
+    // The name stays put; only the pressed state tells whether the password shows.
+    const toggle = page.getByRole('button', { name: 'Prikaži šifru' });
+    await toggle.click();
     await expect(password).toHaveAttribute('type', 'text');
-    await page.getByRole('button', { name: 'Sakrij šifru' }).click();
+    await expect(page.getByRole('button', { name: 'Prikaži šifru', pressed: true })).toBeVisible();
+    await toggle.click();
     await expect(password).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('button', { name: 'Prikaži šifru', pressed: false })).toBeVisible();
   });
 
   test('Enter moves from the user name to the password and then signs in', async ({ page }) => {

@@ -1,13 +1,18 @@
-import { ChangeDetectionStrategy, Component, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { EYE_CLOSED, EYE_OPEN } from './eye-icons';
 
 // Ionic's own toggle speaks only English, and the catalogs have no texts for it.
-const LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
+const SHOW_PASSWORD = 'Prikaži šifru';
+
+/** The name of the toggle of a form's second password field, "Ponovi šifru". */
+export const SHOW_REPEATED_PASSWORD = 'Prikaži ponovljenu šifru';
 
 /**
  * The show/hide button at the end of a password field:
  * `<ion-input [type]="shown() ? 'text' : 'password'"><korvastel-password-toggle slot="end" [(shown)]="shown" /></ion-input>`.
+ * Its name stays the same and says which field it shows; `aria-pressed` alone tells whether the
+ * password is shown, so a screen reader hears the state once.
  */
 @Component({
   selector: 'korvastel-password-toggle',
@@ -17,7 +22,7 @@ const LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
     <ion-button
       fill="clear"
       shape="round"
-      [attr.aria-label]="shown() ? label.hide : label.show"
+      [attr.aria-label]="label()"
       [attr.aria-pressed]="shown()"
       (click)="shown.set(!shown())"
     >
@@ -70,7 +75,8 @@ const LABEL = { show: 'Prikaži šifru', hide: 'Sakrij šifru' } as const;
 export class PasswordToggleComponent {
   /** Whether the password is shown as plain text. */
   readonly shown = model(false);
-  protected readonly label = LABEL;
+  /** The button's name, naming the field it belongs to when a form has two. */
+  readonly label = input(SHOW_PASSWORD);
   protected readonly open = EYE_OPEN;
   protected readonly closed = EYE_CLOSED;
 }

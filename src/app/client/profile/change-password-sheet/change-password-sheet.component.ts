@@ -23,7 +23,10 @@ import { finalize, map } from 'rxjs';
 import { ClientsService } from '../../../api/clients.service';
 import { ToastService } from '../../../shared/device/toast.service';
 import { ModalBackButtonGuard } from '../../../shared/modal-back-button-guard/modal-back-button-guard';
-import { PasswordToggleComponent } from '../../../shared/password-toggle/password-toggle.component';
+import {
+  PasswordToggleComponent,
+  SHOW_REPEATED_PASSWORD,
+} from '../../../shared/password-toggle/password-toggle.component';
 import { buildChangePasswordForm, PASSWORD_HINT } from './change-password-form';
 
 /**
@@ -65,6 +68,7 @@ export class ChangePasswordSheetComponent implements OnDestroy {
   protected readonly sending = signal(false);
   protected readonly passwordShown = signal(false);
   protected readonly repeatShown = signal(false);
+  protected readonly showRepeated = SHOW_REPEATED_PASSWORD;
   protected readonly form = buildChangePasswordForm(inject(NonNullableFormBuilder));
   private readonly formState = toSignal(this.form.events.pipe(map(() => this.readFormState())), {
     initialValue: this.readFormState(),
