@@ -105,3 +105,53 @@ test.describe('accessibility', () => {
     });
   }
 });
+
+test.describe('on a phone with a touch screen', () => {
+  test.use({
+    viewport: { width: 360, height: 640 },
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+      'Chrome/131.0.0.0 Mobile Safari/537.36',
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  test('the login field a person taps stays in sight while it takes the focus', async ({
+    page,
+  }) => {
+    await page.goto('/public/login');
+    const password = page.getByLabel('Šifra', { exact: true });
+    await expect(password).toBeVisible();
+    // Record whether anything stands in for the field or moves it away, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { hidden: string[] }).hidden = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const target = change.target as HTMLElement;
+          if (change.type === 'childList') {
+            for (const node of Array.from(change.addedNodes)) {
+              if (node instanceof HTMLElement && node.classList.contains('cloned-input')) {
+                seen.push('a clone took its place');
+              }
+            }
+          } else if (target instanceof HTMLInputElement && target.style.transform) {
+            seen.push(`moved by ${target.style.transform}`);
+          }
+        }
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    });
+    await password.tap();
+    await expect(password).toBeFocused();
+    await animationsDone(page);
+    await expect(password).toBeInViewport();
+    expect(await page.evaluate(() => (window as unknown as { hidden: string[] }).hidden)).toEqual(
+      [],
+    );
+  });
+});
