@@ -152,6 +152,8 @@ test.describe('payment requests inbox', () => {
     await expect(page.getByText('Zahtev je odobren')).toBeVisible();
     await expect(card.getByText('Završeno')).toBeVisible();
     await expect(card.getByRole('button')).toHaveCount(0);
+    // The buttons are gone; the focus stays on the request that changed rather than on the page.
+    await expect(card).toBeFocused();
     await page.screenshot({ path: `${ARTIFACTS}/inbox-approved-light.png` });
 
     // The payment is in the partner's history.

@@ -1,5 +1,15 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  OnDestroy,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -96,6 +106,9 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
   protected readonly acting = signal<{ id: Id | undefined; action: RequestAction } | undefined>(
     undefined,
   );
+
+  private readonly injector = inject(Injector);
+  private readonly cards = viewChildren<ElementRef<HTMLElement>>('card');
 
   constructor() {
     addIcons({
@@ -201,9 +214,15 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
           void this.haptics.success();
           const status = action === 'approve' ? 'COMPLETED' : 'CANCELED';
           // Only this request changes; after a reload it is no longer in the list.
-          this.list.updateItems((items) =>
-            items.map((entry) => (entry === request ? { ...entry, status } : entry)),
-          );
+          let index = -1;
+          this.list.updateItems((items) => {
+            index = items.indexOf(request);
+            return items.map((entry) => (entry === request ? { ...entry, status } : entry));
+          });
+          // Its buttons are gone with the focus: the card takes it, and reads its new status.
+          afterNextRender(() => this.cards()[index]?.nativeElement.focus(), {
+            injector: this.injector,
+          });
           void this.toast.show(this.text(successKey));
         },
         error: () => void this.toast.show(this.text('common.error.some_error_occurred')),
