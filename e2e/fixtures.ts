@@ -98,14 +98,18 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Waits until every finite animation on the page (sheets, alerts, toasts sliding in or out) has
- * finished. The skeleton shimmer runs forever and is left alone.
+ * finished. The skeleton shimmer runs forever and a paused animation waits for a gesture: both
+ * are left alone.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const finite = () =>
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+      document.getAnimations().filter(
+        (animation) =>
+          animation.effect?.getComputedTiming().endTime !== Infinity &&
+          // A sheet holds its animation paused for the drag gesture; it never finishes.
+          animation.playState !== 'paused',
+      );
     // Bounded: an animation that starts another as it ends must not hold the test forever.
     for (let round = 0; round < 20 && finite().length > 0; round++) {
       await Promise.allSettled(finite().map((animation) => animation.finished));

@@ -114,6 +114,20 @@ export async function expectNoOverlap(container: Locator, what: string): Promise
         const rect = range.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
         boxes.push({ text, rect });
+        // Text that sticks out of the field, button or pill it belongs to (a floating label
+        // resting below its field, a label wider than its button).
+        const owner = parent.closest('ion-input, ion-textarea, ion-button, korvastel-status-pill');
+        if (owner && owner !== parent) {
+          const frame = owner.getBoundingClientRect();
+          if (
+            rect.top < frame.top - 1 ||
+            rect.bottom > frame.bottom + 1 ||
+            rect.left < frame.left - 1 ||
+            rect.right > frame.right + 1
+          ) {
+            found.push(`"${text.slice(0, 40)}" sticks out of its ${owner.tagName.toLowerCase()}`);
+          }
+        }
         // Text cut off by an ellipsis or a clipping box.
         if (parent.scrollWidth > parent.clientWidth + 1) {
           const style = getComputedStyle(parent);
@@ -144,4 +158,124 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
   await page.evaluate((size) => {
     document.documentElement.style.fontSize = `${size}%`;
   }, percent);
+}
+
+/** One stop of a keyboard walk: what had the focus, and whether a person could see it. */
+export interface FocusStop {
+  name: string;
+  visible: boolean;
+  inDialog: boolean;
+}
+
+/**
+ * Presses Tab until the focus comes back to where it started (or `limit` presses) and hands back
+ * every stop, plus the controls on screen that the focus never reached. Controls the keyboard moves
+ * between with arrows (the unchosen segment buttons) are not Tab stops and are not listed.
+ */
+export async function keyboardWalk(
+  page: Page,
+  limit = 80,
+): Promise<{ stops: FocusStop[]; missed: string[] }> {
+  await page.evaluate(() => {
+    const controls = [
+      'ion-button',
+      'ion-item[button]',
+      'ion-tab-button',
+      'button',
+      'a[href]',
+      'ion-input',
+      'ion-searchbar',
+      'ion-segment-button.segment-button-checked',
+      'ion-toggle',
+      'ion-checkbox',
+      'ion-select',
+      'ion-textarea',
+      '[tabindex="0"]',
+    ].join(',');
+    let index = 0;
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      const rect = element.getBoundingClientRect();
+      const hidden =
+        rect.width === 0 ||
+        rect.height === 0 ||
+        element.closest('[aria-hidden="true"], [inert], .ion-page-hidden, [disabled]') ||
+        element.parentElement?.closest(controls) ||
+        getComputedStyle(element).visibility === 'hidden';
+      if (!hidden) element.dataset['walk'] = String(index++);
+    }
+  });
+  const stops: FocusStop[] = [];
+  const reached = new Set<string>();
+  let first: string | undefined;
+  for (let press = 0; press < limit; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      let deep: Element | null = document.activeElement;
+      while (deep?.shadowRoot?.activeElement) deep = deep.shadowRoot.activeElement;
+      const outer = document.activeElement as HTMLElement | null;
+      if (!deep || !outer || outer === document.body) return null;
+      const shows = (element: Element) => {
+        const style = getComputedStyle(element);
+        const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+        // Ionic marks a focused control with a class and draws the ring or the field's outline.
+        const marked = ['ion-focused', 'has-focus', 'searchbar-has-focus'].some((name) =>
+          element.classList.contains(name),
+        );
+        return outline || style.boxShadow !== 'none' || marked;
+      };
+      // The ring may be drawn by the control, by its host or by the Ionic element around it.
+      let visible = false;
+      for (let node: Element | null = deep, up = 0; node && up < 6 && !visible; up++) {
+        visible = shows(node);
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+      }
+      const marked = outer.closest<HTMLElement>('[data-walk]');
+      return {
+        walk: marked?.dataset['walk'] ?? null,
+        key:
+          marked?.dataset['walk'] ?? `${outer.tagName}:${outer.textContent?.trim().slice(0, 30)}`,
+        name: (
+          outer.getAttribute('aria-label') ||
+          outer.closest('ion-input, ion-textarea, ion-searchbar')?.getAttribute('label') ||
+          outer.textContent?.trim().slice(0, 40) ||
+          outer.tagName
+        ).replace(/\s+/g, ' '),
+        visible,
+        inDialog: !!outer.closest('ion-modal, ion-alert, [role="dialog"]'),
+      };
+    });
+    if (!stop) continue;
+    if (stop.key === first) break;
+    first ??= stop.key;
+    if (stop.walk) reached.add(stop.walk);
+    stops.push({ name: stop.name, visible: stop.visible, inDialog: stop.inDialog });
+  }
+  const missed = await page.evaluate((seen) => {
+    const left = Array.from(document.querySelectorAll<HTMLElement>('[data-walk]')).filter(
+      (element) => !seen.includes(element.dataset['walk']!),
+    );
+    const names = left.map((element) =>
+      (element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '')
+        .replace(/\s+/g, ' ')
+        .concat(` <${element.tagName.toLowerCase()}>`),
+    );
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-walk]'))) {
+      delete element.dataset['walk'];
+    }
+    return names;
+  }, Array.from(reached));
+  return { stops, missed };
+}
+
+/** A keyboard walk of the screen: every control reached, the focus always seen. */
+export async function expectKeyboardWalk(page: Page, screen: string): Promise<FocusStop[]> {
+  const { stops, missed } = await keyboardWalk(page);
+  expect.soft(missed, `controls of ${screen} the Tab key never reaches`).toEqual([]);
+  expect
+    .soft(
+      stops.filter((stop) => !stop.visible).map((stop) => stop.name),
+      `stops of ${screen} where the focus cannot be seen`,
+    )
+    .toEqual([]);
+  return stops;
 }
