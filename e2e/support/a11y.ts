@@ -31,10 +31,17 @@ export async function expectNoAxeViolations(
       `${violation.impact} ${violation.id}: ${violation.help}\n` +
       violation.nodes
         .slice(0, 5)
-        .map((node) => `    ${node.target.join(' ')}`)
+        .map((node) => `    ${node.target.join(' ')}${contrastOf(node.any)}`)
         .join('\n'),
   );
   expect.soft(report, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** The colours axe measured, for a contrast finding: enough to tell a theme fault from a race. */
+function contrastOf(checks: { data?: unknown }[]): string {
+  const data = checks[0]?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  return data?.contrastRatio ? ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio})` : '';
 }
 
 /**
