@@ -3,8 +3,9 @@ import { readAccessToken } from '../src/auth/tokens.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 
 /**
- * What every signed-in request pays before its route runs: the access token's HMAC and the
- * lookup of its sign-in and account. Timed in the process, in microseconds.
+ * What a signed-in request pays before its route runs: the first time, the access token's HMAC
+ * and the lookup of its sign-in and account; after that, the look in the cache of signed-in
+ * tokens. Timed in the process, in microseconds.
  */
 export async function printTokenCheckCost(
   app: FastifyInstance,
@@ -24,12 +25,19 @@ export async function printTokenCheckCost(
       throw new Error('the bench token does not check out');
     }
   };
-  for (let i = 0; i < 2_000; i++) check();
-  const rounds = 20_000;
-  const started = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) check();
-  const micros = Number(process.hrtime.bigint() - started) / 1e3 / rounds;
+  const header = `Bearer ${token}`;
+  const remembered = () => {
+    if (!ctx.signedIn.get(header, Date.now())) throw new Error('the bench token is not cached');
+  };
+  await app.inject({ url: '/users/profile', headers: { authorization: header } });
+  const micros = (run: () => void) => {
+    for (let i = 0; i < 2_000; i++) run();
+    const rounds = 20_000;
+    const started = process.hrtime.bigint();
+    for (let i = 0; i < rounds; i++) run();
+    return (Number(process.hrtime.bigint() - started) / 1e3 / rounds).toFixed(2);
+  };
   console.log(
-    `\nToken check per request (HMAC, sign-in and account lookup): ${micros.toFixed(1)} µs`,
+    `\nToken check per request: ${micros(check)} µs the first time (HMAC, sign-in and account lookup), ${micros(remembered)} µs from memory after that`,
   );
 }

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { signedInCache } from './db/signed-in-cache.js';
 import { accountsRepository } from './db/accounts.js';
 import { clientsRepository } from './db/clients.js';
 import { commissionsRepository } from './db/commissions.js';
@@ -16,10 +17,13 @@ export function createContext(
   settings: Settings,
   db: Db = openDatabase(join(settings.dataDir, 'korvastel.db')),
 ) {
+  const signedIn = signedInCache();
   return {
     settings,
     db,
-    accounts: accountsRepository(db),
+    /** Verified access tokens of live sign-ins; the repositories drop what ends. */
+    signedIn,
+    accounts: accountsRepository(db, signedIn),
     members: membersRepository(db),
     clients: clientsRepository(db),
     payments: paymentsRepository(db),
@@ -27,7 +31,7 @@ export function createContext(
     commissions: commissionsRepository(db),
     receipts: receiptsRepository(db),
     files: filesRepository(db, settings.dataDir),
-    refreshTokens: refreshTokensRepository(db),
+    refreshTokens: refreshTokensRepository(db, signedIn),
     /** The current time in Unix milliseconds. */
     now: () => settings.now().getTime(),
   };

@@ -6,7 +6,7 @@ import { readAccessToken, type Role } from './tokens.js';
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account, set by `requireRole`. */
-    account?: AccountRow;
+    account?: Readonly<AccountRow>;
     /** The sign-in the access token belongs to. */
     session?: string;
   }
@@ -23,23 +23,31 @@ export function requireRole(...roles: Role[]): onRequestAsyncHookHandler {
   };
 }
 
-function authenticate(request: FastifyRequest): AccountRow {
+function authenticate(request: FastifyRequest): Readonly<AccountRow> {
   const ctx = request.server.ctx;
   const header = request.headers.authorization ?? '';
+  const now = ctx.settings.now();
+  const known = ctx.signedIn.get(header, now.getTime());
+  if (known) {
+    request.account = known.account;
+    request.session = known.session;
+    return known.account;
+  }
   const match = /^Bearer ([A-Za-z0-9_\-.]{1,4096})$/.exec(header.trim());
   if (!match) throw unauthorized();
-  const claims = readAccessToken(match[1], ctx.settings.jwtSecret, ctx.settings.now());
+  const claims = readAccessToken(match[1], ctx.settings.jwtSecret, now);
   if (!claims) throw unauthorized('Prijava je istekla ili nije ispravna.');
   const account = ctx.refreshTokens.sessionAccount(claims.session, claims.accountId);
   // An ended sign-in, a deleted account or a changed role ends the token's validity at once.
   if (!account || account.role !== claims.role) throw unauthorized('Prijava nije ispravna.');
+  ctx.signedIn.set(header, { account, session: claims.session, expiresAt: claims.expiresAt });
   request.account = account;
   request.session = claims.session;
   return account;
 }
 
 /** The signed-in account of a route guarded by `requireRole`. */
-export function signedIn(request: FastifyRequest): AccountRow {
+export function signedIn(request: FastifyRequest): Readonly<AccountRow> {
   if (!request.account) throw unauthorized();
   return request.account;
 }

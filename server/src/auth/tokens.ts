@@ -49,15 +49,15 @@ function decodePart(part: string): Record<string, unknown> | undefined {
 }
 
 /**
- * The claims of a valid, unexpired access token; `undefined` for anything else. Checked on every
- * request, so it is one synchronous HMAC on the main thread: it never waits in the worker pool
- * behind password hashes.
+ * The claims of a valid, unexpired access token with its expiry (Unix seconds); `undefined` for
+ * anything else. One synchronous HMAC on the main thread: it never waits in the worker pool behind
+ * password hashes.
  */
 export function readAccessToken(
   token: string,
   secret: Uint8Array,
   now: Date,
-): AccessClaims | undefined {
+): (AccessClaims & { expiresAt: number }) | undefined {
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;
   const [header, body, signature] = parts;
@@ -79,7 +79,7 @@ export function readAccessToken(
     return undefined;
   }
   if (typeof sid !== 'string' || sid === '') return undefined;
-  return { accountId, role: roles[0] as Role, session: sid };
+  return { accountId, role: roles[0] as Role, session: sid, expiresAt: exp };
 }
 
 /** A new refresh token: 32 random bytes, base64url. Only its hash is ever stored. */

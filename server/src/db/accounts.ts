@@ -1,3 +1,4 @@
+import type { SignedInCache } from './signed-in-cache.js';
 import type { Role } from '../domain/roles.js';
 import type { Db } from './connection.js';
 
@@ -22,7 +23,8 @@ export interface NewAccount {
   createdAt: number;
 }
 
-export function accountsRepository(db: Db) {
+/** Accounts. Every change to one drops its signed-in tokens from `signedIn`, so none answers stale. */
+export function accountsRepository(db: Db, signedIn: SignedInCache) {
   const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?');
   const byUsername = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?');
   const insert = db.prepare(
@@ -39,10 +41,19 @@ export function accountsRepository(db: Db) {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
     insert: (account: NewAccount) => Number(insert.run(account).lastInsertRowid),
-    updateNames: (id: number, firstName: string, lastName: string, email: string) =>
-      updateNames.run(firstName, lastName, email, id),
-    updatePassword: (id: number, passwordHash: string) => updatePassword.run(passwordHash, id),
-    remove: (id: number) => remove.run(id).changes > 0,
+    updateNames: (id: number, firstName: string, lastName: string, email: string) => {
+      signedIn.dropAccount(id);
+      return updateNames.run(firstName, lastName, email, id);
+    },
+    updatePassword: (id: number, passwordHash: string) => {
+      signedIn.dropAccount(id);
+      return updatePassword.run(passwordHash, id);
+    },
+    /** Removes the account with its sign-ins. */
+    remove: (id: number) => {
+      signedIn.dropAccount(id);
+      return remove.run(id).changes > 0;
+    },
     count: () => count.get()!.n,
   };
 }

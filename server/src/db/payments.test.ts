@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signedInCache } from './signed-in-cache.js';
 import { accountsRepository } from './accounts.js';
 import { clientsRepository } from './clients.js';
 import { migrate, openDatabase, type Db } from './connection.js';
@@ -22,7 +23,7 @@ let accounts: ReturnType<typeof accountsRepository>;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'korvastel-payments-'));
   db = openDatabase(join(dir, 'test.db'));
-  accounts = accountsRepository(db);
+  accounts = accountsRepository(db, signedInCache());
   const clients = clientsRepository(db);
   payments = paymentsRepository(db);
   const account = (username: string, role: 'USER' | 'CLIENT') =>

@@ -1,3 +1,4 @@
+import type { SignedInCache } from './signed-in-cache.js';
 import type { AccountRow } from './accounts.js';
 import type { Db } from './connection.js';
 
@@ -13,9 +14,9 @@ export interface RefreshTokenRow {
 
 /**
  * Refresh tokens and the sign-ins (sessions) they belong to. A session lives while its family
- * does; ending it ends every access token issued for it.
+ * does; ending it ends every access token issued for it, including those `signedIn` remembers.
  */
-export function refreshTokensRepository(db: Db) {
+export function refreshTokensRepository(db: Db, signedIn: SignedInCache) {
   const insert = db.prepare(
     `INSERT INTO refresh_tokens (token_hash, account_id, family, expires_at, created_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -39,7 +40,9 @@ export function refreshTokensRepository(db: Db) {
   );
   const endOtherSessions = db.prepare('DELETE FROM sessions WHERE account_id = ? AND id <> ?');
   const purge = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
-  const purgeSessions = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
+  const purgeSessions = db.prepare<[number], { id: string }>(
+    'DELETE FROM sessions WHERE expires_at < ? RETURNING id',
+  );
   const sessionAccount = db.prepare<[string, number], AccountRow>(
     `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
      WHERE s.id = ? AND s.account_id = ?`,
@@ -58,14 +61,16 @@ export function refreshTokensRepository(db: Db) {
     revokeFamily: db.transaction((family: string, now: number) => {
       revokeFamily.run(now, family);
       endSession.run(family);
+      signedIn.dropSession(family);
     }),
     revokeOtherFamilies: db.transaction((accountId: number, keptFamily: string, now: number) => {
       revokeOthers.run(now, accountId, keptFamily);
       endOtherSessions.run(accountId, keptFamily);
+      signedIn.dropOtherSessions(accountId, keptFamily);
     }),
     purgeExpired: db.transaction((now: number) => {
       purge.run(now);
-      purgeSessions.run(now);
+      for (const { id } of purgeSessions.all(now)) signedIn.dropSession(id);
     }),
     /** The account of a live session: one lookup by key, made on every signed-in request. */
     sessionAccount: (session: string, accountId: number) => sessionAccount.get(session, accountId),
