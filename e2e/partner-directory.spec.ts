@@ -11,9 +11,6 @@ import {
 test.use({ backendGroup: 'partner-directory' });
 
 const ARTIFACTS = 'e2e/.artifacts';
-// The area's tab bar lies outside any landmark: Ionic needs it as a direct child of its tabs, with
-// the tablist role. That frame is not this screen's to answer for.
-const TAB_BAR_APART = { exclude: ['ion-tab-bar'] };
 
 async function points(request: APIRequestContext, username: string): Promise<number> {
   const headers = await authHeaders(request, username);
@@ -151,7 +148,7 @@ test.describe('partner directory', () => {
     await expect(amountField(page)).toHaveValue('0');
 
     await amountField(page).fill('600');
-    await expectNoAxeViolations(page, 'partner sheet', TAB_BAR_APART);
+    await expectNoAxeViolations(page, 'partner sheet');
     await expectTargetSizes(page, 'partner sheet');
     // The open sheet holds a paused drag animation, which the shared scheme switch would await.
     await page.screenshot({ path: `${ARTIFACTS}/directory-sheet-light.png` });
@@ -187,11 +184,11 @@ test.describe('partner directory', () => {
     await openPartners(page);
     await expect(partnerCard(page, 'Restoran Čair')).toBeVisible();
     await page.screenshot({ path: `${ARTIFACTS}/directory-light.png` });
-    await expectNoAxeViolations(page, 'partner directory (light)', TAB_BAR_APART);
+    await expectNoAxeViolations(page, 'partner directory (light)');
     await expectTargetSizes(page, 'partner directory');
     await useScheme(page, 'dark');
     await page.screenshot({ path: `${ARTIFACTS}/directory-dark.png` });
-    await expectNoAxeViolations(page, 'partner directory (dark)', TAB_BAR_APART);
+    await expectNoAxeViolations(page, 'partner directory (dark)');
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: `${ARTIFACTS}/directory-320-dark.png` });
     await useScheme(page, 'light');

@@ -11,9 +11,6 @@ import { cameraVideo, phoneWithCamera } from './support/fake-camera';
 test.use({ backendGroup: 'receipt' });
 
 const ARTIFACTS = 'e2e/.artifacts';
-// The area's tab bar lies outside any landmark: Ionic needs it as a direct child of its tabs, with
-// the tablist role. That frame is not this screen's to answer for.
-const TAB_BAR_APART = { exclude: ['ion-tab-bar'] };
 
 interface ReceiptSample {
   id: string;
@@ -103,11 +100,11 @@ test.describe('receipt submission', () => {
     await signIn(page, 'user6');
     await openReceiptTab(page);
     await page.screenshot({ path: `${ARTIFACTS}/receipt-light.png` });
-    await expectNoAxeViolations(page, 'receipt (light)', TAB_BAR_APART);
+    await expectNoAxeViolations(page, 'receipt (light)');
     await expectTargetSizes(page, 'receipt');
     await useScheme(page, 'dark');
     await page.screenshot({ path: `${ARTIFACTS}/receipt-dark.png` });
-    await expectNoAxeViolations(page, 'receipt (dark)', TAB_BAR_APART);
+    await expectNoAxeViolations(page, 'receipt (dark)');
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: `${ARTIFACTS}/receipt-320-dark.png` });
     await useScheme(page, 'light');

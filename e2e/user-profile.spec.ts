@@ -12,9 +12,6 @@ import {
 test.use({ backendGroup: 'user-profile' });
 
 const ARTIFACTS = 'e2e/.artifacts';
-// The area's tab bar lies outside any landmark: Ionic needs it as a direct child of its tabs, with
-// the tablist role. That frame is not this screen's to answer for.
-const TAB_BAR_APART = { exclude: ['ion-tab-bar'] };
 const SESSION_KEYS = ['ACCESS_TOKEN', 'REFRESH_TOKEN', 'EXPIRES_IN', 'REFRESH_TOKEN_EXPIRES_IN'];
 
 const hero = (page: Page) => page.locator('korvastel-user-profile korvastel-profile-hero');
@@ -118,11 +115,11 @@ test.describe('user profile', () => {
     await openProfile(page);
     await expect(hero(page)).toContainText('25,000');
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-light.png` });
-    await expectNoAxeViolations(page, 'user profile (light)', TAB_BAR_APART);
+    await expectNoAxeViolations(page, 'user profile (light)');
     await expectTargetSizes(page, 'user profile');
     await useScheme(page, 'dark');
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-dark.png` });
-    await expectNoAxeViolations(page, 'user profile (dark)', TAB_BAR_APART);
+    await expectNoAxeViolations(page, 'user profile (dark)');
     await page.setViewportSize({ width: 320, height: 640 });
     await page.screenshot({ path: `${ARTIFACTS}/user-profile-320-dark.png` });
     await useScheme(page, 'light');
