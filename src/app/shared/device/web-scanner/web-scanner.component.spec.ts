@@ -93,10 +93,21 @@ describe('WebScannerComponent', () => {
     expect(camera.track.stop).toHaveBeenCalled();
   });
 
-  it('leaving the page closes as a cancel and stops the camera', async () => {
+  it.each([
+    ['leaving the page', () => window.dispatchEvent(new Event('pagehide'))],
+    ['a step back in the history', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    [
+      'the page being hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Reflect.deleteProperty(document, 'visibilityState');
+      },
+    ],
+  ])('%s closes as a cancel and stops the camera', async (_case, leave) => {
     const camera = fakeCamera();
     const { dismissed } = await open({ camera });
-    window.dispatchEvent(new Event('pagehide'));
+    leave();
     await expect(dismissed).resolves.toMatchObject({ role: SCAN_ROLE.cancel });
     expect(camera.track.stop).toHaveBeenCalled();
   });

@@ -62,10 +62,13 @@ export class WebScannerComponent {
     const hidden = () => {
       if (this.document.visibilityState === 'hidden') leave();
     };
+    // Leaving the page, or stepping back in the history under the scanner, ends the scan.
     view?.addEventListener('pagehide', leave);
+    view?.addEventListener('popstate', leave);
     this.document.addEventListener('visibilitychange', hidden);
     inject(DestroyRef).onDestroy(() => {
       view?.removeEventListener('pagehide', leave);
+      view?.removeEventListener('popstate', leave);
       this.document.removeEventListener('visibilitychange', hidden);
       this.stopCamera();
     });
