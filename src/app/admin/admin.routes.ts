@@ -3,15 +3,10 @@ import { ClientsService } from '../api/clients.service';
 import { PaymentsService } from '../api/payments.service';
 import { UsersService } from '../api/users.service';
 import { UsersStore } from '../api/users.store';
-import { AboutUsComponent } from '../shared/about-us/about-us.component';
-import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
-import { ClientsComponent } from './clients/clients.component';
 import { HomeComponent } from './home/home.component';
-import { ProfileComponent } from './profile/profile.component';
-import { UsersComponent } from './users/users.component';
 
 export const ADMIN_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -19,33 +14,38 @@ export const ADMIN_ROUTES: Routes = [
     path: 'home',
     component: HomeComponent,
     providers: [provideRouteHttpClient(), UsersService, providePopoverController()],
+    // Each tab's screen is its own chunk: opening one tab runs only that screen's code.
     children: [
       { path: '', redirectTo: 'payments', pathMatch: 'full' },
       {
         path: 'payments',
-        component: PaymentHistoryComponent,
+        loadComponent: () =>
+          import('../shared/payment-history/payment-history.component').then(
+            (m) => m.PaymentHistoryComponent,
+          ),
         data: { variant: 'admin' } satisfies PaymentHistoryRouteData,
         providers: [PaymentsService, provideRouteHttpClient()],
       },
       {
         path: 'users',
-        component: UsersComponent,
+        loadComponent: () => import('./users/users.component').then((m) => m.UsersComponent),
         providers: [UsersService, UsersStore, PaymentsService, provideRouteHttpClient()],
       },
       {
         path: 'clients',
-        component: ClientsComponent,
+        loadComponent: () => import('./clients/clients.component').then((m) => m.ClientsComponent),
         providers: [ClientsService, provideRouteHttpClient()],
       },
       {
         // Uses the services and the HTTP client of `home`.
         path: 'profile',
-        component: ProfileComponent,
+        loadComponent: () => import('./profile/profile.component').then((m) => m.ProfileComponent),
       },
     ],
   },
   {
     path: 'about-us',
-    component: AboutUsComponent,
+    loadComponent: () =>
+      import('../shared/about-us/about-us.component').then((m) => m.AboutUsComponent),
   },
 ];

@@ -1,15 +1,10 @@
 import { Routes } from '@angular/router';
 import { ClientsService } from '../api/clients.service';
 import { PaymentsService } from '../api/payments.service';
-import { AboutUsComponent } from '../shared/about-us/about-us.component';
-import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { HomeComponent } from './home/home.component';
-import { PaymentRequestsComponent } from './payment-requests/payment-requests.component';
-import { ProfileComponent } from './profile/profile.component';
-import { QrComponent } from './qr/qr.component';
 
 export const CLIENT_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -17,33 +12,41 @@ export const CLIENT_ROUTES: Routes = [
     path: 'home',
     component: HomeComponent,
     providers: [provideRouteHttpClient(), ClientsService, providePopoverController()],
+    // Each tab's screen is its own chunk: opening one tab runs only that screen's code.
     children: [
       { path: '', redirectTo: 'qr', pathMatch: 'full' },
       {
         path: 'qr',
-        component: QrComponent,
+        loadComponent: () => import('./qr/qr.component').then((m) => m.QrComponent),
         providers: [provideRouteHttpClient(), ClientsService],
       },
       {
         path: 'payments',
-        component: PaymentHistoryComponent,
+        loadComponent: () =>
+          import('../shared/payment-history/payment-history.component').then(
+            (m) => m.PaymentHistoryComponent,
+          ),
         data: { variant: 'client' } satisfies PaymentHistoryRouteData,
         providers: [PaymentsService, provideRouteHttpClient()],
       },
       {
         path: 'payment-requests',
-        component: PaymentRequestsComponent,
+        loadComponent: () =>
+          import('./payment-requests/payment-requests.component').then(
+            (m) => m.PaymentRequestsComponent,
+          ),
         providers: [PaymentsService, provideRouteHttpClient()],
       },
       {
         path: 'profile',
-        component: ProfileComponent,
+        loadComponent: () => import('./profile/profile.component').then((m) => m.ProfileComponent),
         providers: [provideRouteHttpClient()],
       },
     ],
   },
   {
     path: 'about-us',
-    component: AboutUsComponent,
+    loadComponent: () =>
+      import('../shared/about-us/about-us.component').then((m) => m.AboutUsComponent),
   },
 ];

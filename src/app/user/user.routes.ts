@@ -2,16 +2,10 @@ import { Routes } from '@angular/router';
 import { ClientsService } from '../api/clients.service';
 import { PaymentsService } from '../api/payments.service';
 import { UsersService } from '../api/users.service';
-import { AboutUsComponent } from '../shared/about-us/about-us.component';
-import { PaymentHistoryComponent } from '../shared/payment-history/payment-history.component';
 import { PaymentHistoryRouteData } from '../shared/payment-history/payment-history.variants';
 import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
-import { ClientListComponent } from './client-list/client-list.component';
 import { HomeComponent } from './home/home.component';
-import { ProfileComponent } from './profile/profile.component';
-import { ReceiptComponent } from './receipt/receipt.component';
-import { ScannerComponent } from './scanner/scanner.component';
 
 export const USER_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -19,38 +13,44 @@ export const USER_ROUTES: Routes = [
     path: 'home',
     component: HomeComponent,
     providers: [UsersService, provideRouteHttpClient(), providePopoverController()],
+    // Each tab's screen is its own chunk: opening one tab runs only that screen's code.
     children: [
       { path: '', redirectTo: 'scanner', pathMatch: 'full' },
       {
         path: 'scanner',
-        component: ScannerComponent,
+        loadComponent: () => import('./scanner/scanner.component').then((m) => m.ScannerComponent),
         providers: [PaymentsService, provideRouteHttpClient()],
       },
       {
         path: 'payments',
-        component: PaymentHistoryComponent,
+        loadComponent: () =>
+          import('../shared/payment-history/payment-history.component').then(
+            (m) => m.PaymentHistoryComponent,
+          ),
         data: { variant: 'user' } satisfies PaymentHistoryRouteData,
         providers: [PaymentsService, UsersService, provideRouteHttpClient()],
       },
       {
         path: 'client-list',
-        component: ClientListComponent,
+        loadComponent: () =>
+          import('./client-list/client-list.component').then((m) => m.ClientListComponent),
         providers: [provideRouteHttpClient(), ClientsService, PaymentsService],
       },
       {
         path: 'receipt',
-        component: ReceiptComponent,
+        loadComponent: () => import('./receipt/receipt.component').then((m) => m.ReceiptComponent),
         providers: [provideRouteHttpClient(), UsersService],
       },
       {
         path: 'profile',
-        component: ProfileComponent,
+        loadComponent: () => import('./profile/profile.component').then((m) => m.ProfileComponent),
         providers: [UsersService, provideRouteHttpClient()],
       },
     ],
   },
   {
     path: 'about-us',
-    component: AboutUsComponent,
+    loadComponent: () =>
+      import('../shared/about-us/about-us.component').then((m) => m.AboutUsComponent),
   },
 ];
