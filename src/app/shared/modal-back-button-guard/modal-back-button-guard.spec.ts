@@ -24,12 +24,15 @@ describe('ModalBackButtonGuard', () => {
 
   it('adds one modal entry at the same address when the sheet opens', () => {
     const guard = new ModalBackButtonGuard(() => undefined);
-    const length = window.history.length;
+    // Counted by the calls, not by history.length: another file's step back still travelling
+    // through the shared test window would change the length under this test.
+    const pushState = vi.spyOn(window.history, 'pushState');
 
     guard.push();
     guard.push();
 
-    expect(window.history.length).toBe(length + 1);
+    expect(pushState).toHaveBeenCalledTimes(1);
+    pushState.mockRestore();
     expect(window.history.state).toMatchObject({ modal: true });
     expect(window.location.pathname).toBe('/admin/home/users');
     guard.detach();
