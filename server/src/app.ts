@@ -37,11 +37,24 @@ declare module 'fastify' {
 const MAX_JSON_BYTES = 64 * 1024;
 
 /** First path segments that belong to the API and the file store, never to the app. */
-const API_PREFIXES = ['auth', 'users', 'clients', 'payments', 'files', 'contract', 'health'];
+const API_PREFIXES = new Set([
+  'auth',
+  'users',
+  'clients',
+  'payments',
+  'files',
+  'contract',
+  'health',
+]);
 
+/** Asked of every answer, so it cuts the first segment out without splitting the address. */
 export function isApiPath(url: string): boolean {
-  const first = url.split('?')[0].split('/')[1] ?? '';
-  return API_PREFIXES.includes(first);
+  const query = url.indexOf('?');
+  const path = query === -1 ? url : url.slice(0, query);
+  const start = path.indexOf('/');
+  if (start === -1) return false;
+  const end = path.indexOf('/', start + 1);
+  return API_PREFIXES.has(path.slice(start + 1, end === -1 ? undefined : end));
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -69,10 +82,6 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
 
   // The hooks every request passes through take callbacks: an async hook costs each request a
   // promise and a turn of the microtask queue, measurable under load.
-  app.addHook('onRequest', (request, _reply, done) => {
-    (request as FastifyRequest & { startedAt: bigint }).startedAt = process.hrtime.bigint();
-    done();
-  });
   // Writing operations that take the empty object also accept no body at all.
   app.addHook('preValidation', (request, _reply, done) => {
     if (
@@ -85,20 +94,15 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     done();
   });
   addSecurityHeaders(app, isApiPath);
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
-      reply.header('Cache-Control', 'no-store');
-    done(null, payload);
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    const started = (request as FastifyRequest & { startedAt?: bigint }).startedAt;
-    const ms = started === undefined ? 0 : Number(process.hrtime.bigint() - started) / 1e6;
-    settings.log?.(
-      `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${ms.toFixed(1)}ms`,
-    );
-    done();
-  });
+  if (settings.log) {
+    const log = settings.log;
+    app.addHook('onResponse', (request, reply, done) => {
+      log(
+        `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+      done();
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

@@ -1,6 +1,7 @@
 /** The path of a request as logged: no query, and no capability part of a contract address. */
 export function loggedPath(url: string): string {
-  const path = url.split('?')[0].split('#')[0];
+  const end = url.search(/[?#]/);
+  const path = end === -1 ? url : url.slice(0, end);
   // Whatever follows the contracts folder, however it is spelled, may be a contract's secret name.
   return path.replace(/(\/files(?:\/|%2f)+contracts(?:\/|%2f)).*$/i, '$1…').slice(0, 300);
 }

@@ -29,14 +29,19 @@ export const APP_CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
- * Headers every answer carries (no framing, no full referrer), and the app's policy on the app's
- * own pages and files; the API and the file store set their own where they differ.
+ * Headers every answer carries (no framing, no full referrer, no type sniffing); the app's policy
+ * on the app's own pages and files; and `no-store` on the API's and the file store's answers
+ * unless they set their own caching, since they hold a person's data. One hook for all of it, as
+ * every request passes through it.
  */
 export function addSecurityHeaders(app: FastifyInstance, isApiPath: (url: string) => boolean) {
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (!isApiPath(request.url) && !reply.hasHeader('Content-Security-Policy')) {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (isApiPath(request.url)) {
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    } else if (!reply.hasHeader('Content-Security-Policy')) {
       reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
     }
     done(null, payload);
