@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AccountRow } from '../db/accounts.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { readAccessToken, type Role } from './tokens.js';
@@ -14,12 +14,18 @@ declare module 'fastify' {
 
 /**
  * Lets a request through only with a valid access token of an existing account whose role is one
- * of `roles`: 401 without a usable token, 403 for another role. Runs before the body is read.
+ * of `roles`: 401 without a usable token, 403 for another role. Runs before the body is read,
+ * on every signed-in request, so it takes a callback: an async hook costs each request a promise.
  */
-export function requireRole(...roles: Role[]): onRequestAsyncHookHandler {
-  return async function checkAccess(request) {
-    const account = authenticate(request);
-    if (!roles.includes(account.role)) throw forbidden();
+export function requireRole(...roles: Role[]): onRequestHookHandler {
+  return function checkAccess(request, _reply, done) {
+    let refusal: Error | undefined;
+    try {
+      if (!roles.includes(authenticate(request).role)) refusal = forbidden();
+    } catch (error) {
+      refusal = error as Error;
+    }
+    done(refusal);
   };
 }
 

@@ -99,9 +99,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('payments', Payment), ...refusals(400, 401, 403) },
       },
     },
-    async (request) => {
-      return paymentPage(ctx, 'user', signedIn(request).id, request.query);
-    },
+    // Synchronous: the busiest list of all, and an async handler costs each request a promise.
+    (request) => paymentPage(ctx, 'user', signedIn(request).id, request.query),
   );
 
   app.post(
