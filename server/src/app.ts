@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -14,7 +13,6 @@ import { createContext, type Context } from './context.js';
 import { HttpError } from './http/errors.js';
 import { loggedPath } from './http/request-log.js';
 import { addSecurityHeaders } from './http/security-headers.js';
-import { MULTIPART_FILE_LIMIT } from './http/upload.js';
 import { keepStaticVary, staticServing } from './http/static-cache.js';
 import { validationMessage, validatorCompiler } from './http/validation.js';
 import authRoutes from './routes/auth/index.js';
@@ -138,9 +136,6 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Pragma', 'Expires'],
     maxAge: 600,
-  });
-  await app.register(multipart, {
-    limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 5, parts: 6, headerPairs: 100 },
   });
 
   app.get(

@@ -557,6 +557,24 @@ describe('bad input', () => {
     ['/clients/change-password', 'partner.beograd'],
     ['/clients', 'admin'],
     ['/payments/request', 'user1'],
+  ])('refuses a multipart form sent to %s, which takes JSON', async (url, who) => {
+    const before = everything();
+    const { payload, headers } = multipart(png, 'a.png', 'image/png');
+    const answer = await t.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { ...headers, ...(await t.as(who)) },
+    });
+    expect(answer.statusCode).toBe(415);
+    expect(answer.json().message).toEqual(expect.any(String));
+    expect(everything()).toEqual(before);
+  });
+
+  it.each([
+    ['/clients/change-password', 'partner.beograd'],
+    ['/clients', 'admin'],
+    ['/payments/request', 'user1'],
   ])('names the real limit of a JSON body that is too large for %s', async (url, who) => {
     const answer = await t.app.inject({
       method: 'POST',

@@ -16,7 +16,12 @@ export const MAX_FILE_BYTES = 10 * 1024 * 1024;
  * What the multipart reader may take of one file: a byte more than allowed, so a file cut at the
  * limit is told apart from one that fits exactly.
  */
-export const MULTIPART_FILE_LIMIT = MAX_FILE_BYTES + 1;
+const MULTIPART_FILE_LIMIT = MAX_FILE_BYTES + 1;
+
+/** The multipart reader's limits: one file and the few fields a form beside it may carry. */
+export const MULTIPART_OPTIONS = {
+  limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 5, parts: 6, headerPairs: 100 },
+};
 
 const tooLarge = () =>
   new HttpError(413, `Datoteka je prevelika (najviše ${MAX_FILE_BYTES / 1024 / 1024} MB).`);

@@ -1,5 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import multipart from '@fastify/multipart';
+import type {
+  FastifyPluginAsyncTypebox,
+  TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
 import { paymentPage } from '../payment-page.js';
 import { hashPassword } from '../../auth/passwords.js';
@@ -8,7 +12,7 @@ import type { ClientFields, ClientRow } from '../../db/clients.js';
 import { STORED_NAME, type FileKind } from '../../db/files.js';
 import { EXTENSIONS } from '../../domain/sniff.js';
 import { badRequest, notFound } from '../../http/errors.js';
-import { CONTRACT_TYPES, PHOTO_TYPES, readUpload } from '../../http/upload.js';
+import { CONTRACT_TYPES, MULTIPART_OPTIONS, PHOTO_TYPES, readUpload } from '../../http/upload.js';
 import {
   EmptyBody,
   IdParams,
@@ -234,35 +238,40 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/clients/photo/:id',
-    {
-      onRequest: [requireRole('ADMIN')],
-      schema: {
-        params: IdParams,
-        response: { 200: Client, ...refusals(400, 401, 403, 404, 413, 415) },
+  // Only these routes read multipart bodies: the reader's hooks then cost no other request.
+  await app.register(async (scope) => {
+    await scope.register(multipart, MULTIPART_OPTIONS);
+    const uploads = scope.withTypeProvider<TypeBoxTypeProvider>();
+    uploads.post(
+      '/clients/photo/:id',
+      {
+        onRequest: [requireRole('ADMIN')],
+        schema: {
+          params: IdParams,
+          response: { 200: Client, ...refusals(400, 401, 403, 404, 413, 415) },
+        },
       },
-    },
-    async (request) => {
-      const target = client(request.params.id);
-      const upload = await readUpload(request, PHOTO_TYPES);
-      replaceClientFile(ctx, client(target.id), 'photo', upload);
-      return clientRecord(client(target.id), true);
-    },
-  );
+      async (request) => {
+        const target = client(request.params.id);
+        const upload = await readUpload(request, PHOTO_TYPES);
+        replaceClientFile(ctx, client(target.id), 'photo', upload);
+        return clientRecord(client(target.id), true);
+      },
+    );
 
-  app.post(
-    '/clients/contract',
-    {
-      onRequest: [requireRole('CLIENT')],
-      schema: { response: { 200: ContractDetails, ...refusals(400, 401, 403, 413, 415) } },
-    },
-    async (request) => {
-      const own = ownClient(ctx, signedIn(request).id);
-      const upload = await readUpload(request, CONTRACT_TYPES);
-      return { location: replaceClientFile(ctx, client(own.id), 'contract', upload) };
-    },
-  );
+    uploads.post(
+      '/clients/contract',
+      {
+        onRequest: [requireRole('CLIENT')],
+        schema: { response: { 200: ContractDetails, ...refusals(400, 401, 403, 413, 415) } },
+      },
+      async (request) => {
+        const own = ownClient(ctx, signedIn(request).id);
+        const upload = await readUpload(request, CONTRACT_TYPES);
+        return { location: replaceClientFile(ctx, client(own.id), 'contract', upload) };
+      },
+    );
+  });
 
   app.post(
     '/clients/change-password',
