@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { Context } from '../context.js';
 import type { PaymentRow, PaymentScope } from '../db/payments.js';
 import { PaymentPageQuery } from '../schemas/common.js';
@@ -14,18 +15,35 @@ function paymentRecords(rows: readonly PaymentRow[]) {
   return made;
 }
 
-/** One page of payments (all, one member's or one partner's) as the paged answer carries it. */
-export function paymentPage(
+/**
+ * The answer of each remembered page as sent, serialised once by the route's own serializer; a
+ * page's records are kept by its rows, so the body is keyed by them and the page count beside.
+ */
+const bodies = new WeakMap<readonly object[], { totalPages: number; body: Buffer }>();
+
+/**
+ * Sends one page of payments (all, one member's or one partner's) as the paged answer carries it.
+ * A page read again while its list is unchanged goes out as the bytes sent the first time, which
+ * spares the busiest answers their serialising and encoding.
+ */
+export function sendPaymentPage(
   ctx: Context,
+  reply: FastifyReply,
   scope: PaymentScope,
   ownerId: number | undefined,
   query: Static<typeof PaymentPageQuery>,
-) {
+): FastifyReply {
   const direction = query.sortDirection ?? 'DESC';
-  return pagedAnswer(
+  const answer = pagedAnswer(
     'payments',
     query,
     (limit, offset) => ctx.payments.page(scope, ownerId, direction, limit, offset),
     paymentRecords,
   );
+  let sent = bodies.get(answer.payments);
+  if (!sent || sent.totalPages !== answer.totalPages) {
+    sent = { totalPages: answer.totalPages, body: Buffer.from(reply.serialize(answer) as string) };
+    bodies.set(answer.payments, sent);
+  }
+  return reply.type('application/json; charset=utf-8').send(sent.body);
 }

@@ -5,7 +5,7 @@ import type {
   TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
-import { paymentPage } from '../payment-page.js';
+import { sendPaymentPage } from '../payment-page.js';
 import { hashPassword } from '../../auth/passwords.js';
 import type { Context } from '../../context.js';
 import type { ClientFields, ClientRow } from '../../db/clients.js';
@@ -176,8 +176,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('payments', Payment), ...refusals(400, 401, 403) },
       },
     },
-    async (request) => {
-      return paymentPage(ctx, 'client', ownClient(ctx, signedIn(request).id).id, request.query);
+    async (request, reply) => {
+      const own = ownClient(ctx, signedIn(request).id);
+      return sendPaymentPage(ctx, reply, 'client', own.id, request.query);
     },
   );
 

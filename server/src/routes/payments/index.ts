@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
 import { pagedAnswer } from '../paged-answer.js';
-import { paymentPage } from '../payment-page.js';
+import { sendPaymentPage } from '../payment-page.js';
 import { toPara } from '../../domain/money.js';
 import { conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
 import {
@@ -78,8 +78,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('payments', Payment), ...refusals(400, 401, 403) },
       },
     },
-    async (request) => {
-      return paymentPage(ctx, 'all', undefined, request.query);
+    async (request, reply) => {
+      return sendPaymentPage(ctx, reply, 'all', undefined, request.query);
     },
   );
 
@@ -93,9 +93,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('payments', Payment), ...refusals(400, 401, 403, 404) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       if (!ctx.members.byId(request.params.id)) throw notFound('Korisnik nije pronađen.');
-      return paymentPage(ctx, 'user', request.params.id, request.query);
+      return sendPaymentPage(ctx, reply, 'user', request.params.id, request.query);
     },
   );
 

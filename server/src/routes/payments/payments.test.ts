@@ -74,9 +74,14 @@ describe('paying from a partner’s QR code', () => {
       ['admin', `/payments?${sortedNewest}`],
       ['admin', `/payments/users/${accountId(t.app, 'user4')}?pageNum=0&pageSize=10`],
     ]) {
-      const page = (await get(who, url)).json();
+      const answer = await get(who, url);
+      const page = answer.json();
       expect(page.payments[0], `${who} ${url}`).toMatchObject(expected);
       expect(page.totalPages).toBeGreaterThan(0);
+      // Asked again, the page goes out from memory: the same bytes, still typed as JSON.
+      const again = await get(who, url);
+      expect(again.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(again.body).toBe(answer.body);
     }
     const commissions = (
       await get('admin', `/users/${accountId(t.app, 'user1')}/commissions?pageNum=0&pageSize=10`)

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
 import { pagedAnswer } from '../paged-answer.js';
-import { paymentPage } from '../payment-page.js';
+import { sendPaymentPage } from '../payment-page.js';
 import { csvDocument } from '../../domain/csv.js';
 import { judgeReceiptLink } from '../../domain/fiscal-receipt/index.js';
 import { formatBelgradeDateTime } from '../../domain/fiscal-receipt/index.js';
@@ -100,7 +100,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     // Synchronous: the busiest list of all, and an async handler costs each request a promise.
-    (request) => paymentPage(ctx, 'user', signedIn(request).id, request.query),
+    (request, reply) => {
+      sendPaymentPage(ctx, reply, 'user', signedIn(request).id, request.query);
+    },
   );
 
   app.post(
