@@ -244,6 +244,8 @@ test.describe('admin partners', () => {
     await form(page).getByRole('button', { name: 'Obriši partnera' }).click();
     await expect(alertBox(page)).toContainText(`Partner ${name} će biti trajno obrisan.`);
     await alertBox(page).getByRole('button', { name: 'Otkaži' }).click();
+    // The cancelled alert slides away before the next one opens, or both would be on screen.
+    await expect(alertBox(page)).toHaveCount(0);
     await expect(form(page).getByRole('heading', { name, level: 1 })).toBeVisible();
     await form(page).getByRole('button', { name: 'Obriši partnera' }).click();
     await alertBox(page).getByRole('button', { name: 'Potvrdi' }).click();

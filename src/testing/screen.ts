@@ -20,6 +20,7 @@ export function configureScreen(
   const toast = { show: vi.fn().mockResolvedValue(undefined) };
   const alert = {
     present: vi.fn().mockResolvedValue(undefined),
+    onWillDismiss: vi.fn().mockResolvedValue({ role: options.alertRole ?? 'destructive' }),
     onDidDismiss: vi.fn().mockResolvedValue({ role: options.alertRole ?? 'destructive' }),
   };
   const alerts = { create: vi.fn().mockResolvedValue(alert) };

@@ -10,6 +10,7 @@ function setUp(dismissedWith: string | undefined) {
       created.push(options);
       return {
         present: vi.fn().mockResolvedValue(undefined),
+        onWillDismiss: vi.fn().mockResolvedValue({ role: dismissedWith }),
         onDidDismiss: vi.fn().mockResolvedValue({ role: dismissedWith }),
       };
     }),
@@ -59,5 +60,39 @@ describe('ConfirmService', () => {
         { text: 'Odbij', role: 'destructive' },
       ],
     });
+  });
+
+  it('asks one question at a time: a second tap while the alert is open gets no alert', async () => {
+    // Each alert closes in two steps, as Ionic's does: it starts to close, then it is gone.
+    const answers: ((value: { role: string }) => void)[] = [];
+    const closing: (() => void)[] = [];
+    const alerts = {
+      create: vi.fn(async () => ({
+        present: vi.fn().mockResolvedValue(undefined),
+        onWillDismiss: () => new Promise<void>((resolve) => closing.push(resolve)),
+        onDidDismiss: () => new Promise((resolve) => answers.push(resolve)),
+      })),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: AlertController, useValue: alerts }],
+    });
+    const service = TestBed.inject(ConfirmService);
+    const question = { header: 'Obrisati?', confirmText: 'Potvrdi', destructive: true };
+
+    const first = service.confirm(question);
+    await expect(service.confirm(question)).resolves.toBe(false);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+
+    // Once the alert starts to close, the next question may open its own, even while the first
+    // is still sliding away.
+    closing[0]();
+    await Promise.resolve();
+    const next = service.confirm(question);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]({ role: 'destructive' });
+    await expect(first).resolves.toBe(true);
+    answers[1]({ role: 'cancel' });
+    await expect(next).resolves.toBe(false);
   });
 });

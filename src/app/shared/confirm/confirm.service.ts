@@ -21,13 +21,29 @@ const DESTRUCTIVE_ROLE = 'destructive';
  * Asks before an action with an alert of two buttons: "Otkaži" (the cancel role) and the
  * confirming one. Resolves with true only when the confirming button was pressed; the backdrop,
  * the system's back or the cancel button all mean no.
+ *
+ * One question at a time: a second tap that arrives while an alert is opening or open (the
+ * button stays enabled until the answer) gets no alert of its own and counts as no, so a quick
+ * double tap can never start the action twice. As soon as the alert starts to close, the next
+ * question may open.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfirmService {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private asking = false;
 
-  async confirm({ header, message, confirmText, destructive }: Confirmation): Promise<boolean> {
+  async confirm(question: Confirmation): Promise<boolean> {
+    if (this.asking) return false;
+    this.asking = true;
+    try {
+      return await this.ask(question);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async ask({ header, message, confirmText, destructive }: Confirmation): Promise<boolean> {
     const confirmRole = destructive ? DESTRUCTIVE_ROLE : CONFIRM_ROLE;
     const alert = await this.alerts.create({
       header,
@@ -38,6 +54,7 @@ export class ConfirmService {
       ],
     });
     await alert.present();
+    void alert.onWillDismiss().then(() => (this.asking = false));
     const { role } = await alert.onDidDismiss();
     return role === confirmRole;
   }
