@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -14,7 +14,7 @@ import {
 import { Payment } from '../../api/records';
 import { DetailListComponent, DetailRowComponent } from '../detail-list/detail-list.component';
 import { AmountPipe } from '../format/amount.pipe';
-import { AMOUNT_FORMAT, CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
+import { CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
 import { NameRow } from '../payment-history/payment-history.variants';
 import { StatusPillComponent } from '../status-pill/status-pill.component';
 import { StatusLabelPipe } from '../status/status-label.pipe';
@@ -29,7 +29,6 @@ import { statusTone } from '../status/status-tone';
   selector: 'korvastel-payment-details',
   imports: [
     DatePipe,
-    DecimalPipe,
     TranslatePipe,
     AmountPipe,
     StatusLabelPipe,
@@ -46,7 +45,6 @@ export class PaymentDetailsComponent {
   readonly statusPlace = input<'hero' | 'row'>('hero');
   readonly nameRows = input<readonly NameRow[]>([]);
 
-  protected readonly AMOUNT_FORMAT = AMOUNT_FORMAT;
   protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
   protected readonly CURRENCY = CURRENCY;
   protected readonly statusTone = statusTone;
