@@ -89,19 +89,20 @@ test.describe('developer gallery', () => {
     await expect(noStatus.locator('korvastel-status-pill')).toHaveCount(0);
   });
 
-  test('a long partner name ends in an ellipsis and the amount keeps its width', async ({
-    page,
-  }) => {
+  test('a long partner name wraps whole and the amount keeps its width', async ({ page }) => {
     await openGallery(page);
     const card = page.locator('korvastel-payment-card', { hasText: 'Stara Hercegovina' });
     const name = card.locator('.name');
+    // Nothing of the name is cut: it takes the lines it needs.
     const sizes = await name.evaluate((element) => ({
       scroll: element.scrollWidth,
       client: element.clientWidth,
-      lines: Math.round(element.getBoundingClientRect().height / 22),
+      lines: Math.round(
+        element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
+      ),
     }));
-    expect(sizes.scroll).toBeGreaterThan(sizes.client);
-    expect(sizes.lines).toBe(1);
+    expect(sizes.scroll).toBeLessThanOrEqual(sizes.client + 1);
+    expect(sizes.lines).toBeGreaterThan(1);
 
     const price = card.locator('.price');
     await expect(price).toHaveText('128,950.75RSD');
