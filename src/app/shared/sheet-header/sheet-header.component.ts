@@ -23,7 +23,9 @@ import { closeOutline } from 'ionicons/icons';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ng-content />
           <ion-button [attr.aria-label]="'common.close' | translate" (click)="closed.emit()">
@@ -32,6 +34,14 @@ import { closeOutline } from 'ionicons/icons';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
+  `,
+  // Ionic cuts a title to one line; with large text little of it was left, so it wraps.
+  styles: `
+    .title-text {
+      display: block;
+      white-space: normal;
+      overflow-wrap: break-word;
+    }
   `,
   // The header stays a direct part of the sheet's page layout.
   host: { style: 'display: contents' },
