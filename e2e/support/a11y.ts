@@ -121,6 +121,16 @@ export async function expectNoOverlap(container: Locator, what: string): Promise
         const rect = range.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
         boxes.push({ text, rect });
+        // A word split over two lines (a label squeezed narrower than its longest word).
+        for (const match of Array.from(node.textContent!.matchAll(/[^\s\u00ad]+/gu))) {
+          const word = document.createRange();
+          word.setStart(node, match.index!);
+          word.setEnd(node, match.index! + match[0].length);
+          const lines = new Set(
+            Array.from(word.getClientRects()).map((line) => Math.round(line.top)),
+          );
+          if (lines.size > 1) found.push(`"${match[0].slice(0, 40)}" breaks inside the word`);
+        }
         // Text that sticks out of the field, button or pill it belongs to (a floating label
         // resting below its field, a label wider than its button).
         const owner = parent.closest('ion-input, ion-textarea, ion-button, korvastel-status-pill');
@@ -176,13 +186,14 @@ export interface FocusStop {
 
 /**
  * Presses Tab until the focus comes back to where it started (or `limit` presses) and hands back
- * every stop, plus the controls on screen that the focus never reached. Controls the keyboard moves
- * between with arrows (the unchosen segment buttons) are not Tab stops and are not listed.
+ * every stop, the controls on screen that the focus never reached, and whether it came back round
+ * (a focus that never does is trapped). Controls the keyboard moves between with arrows (the
+ * unchosen segment buttons) are not Tab stops and are not listed.
  */
 export async function keyboardWalk(
   page: Page,
   limit = 80,
-): Promise<{ stops: FocusStop[]; missed: string[] }> {
+): Promise<{ stops: FocusStop[]; missed: string[]; cameBack: boolean }> {
   await page.evaluate(() => {
     const controls = [
       'ion-button',
@@ -214,6 +225,7 @@ export async function keyboardWalk(
   const stops: FocusStop[] = [];
   const reached = new Set<string>();
   let first: string | undefined;
+  let cameBack = false;
   for (let press = 0; press < limit; press++) {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(() => {
@@ -252,7 +264,10 @@ export async function keyboardWalk(
       };
     });
     if (!stop) continue;
-    if (stop.key === first) break;
+    if (stop.key === first) {
+      cameBack = true;
+      break;
+    }
     first ??= stop.key;
     if (stop.walk) reached.add(stop.walk);
     stops.push({ name: stop.name, visible: stop.visible, inDialog: stop.inDialog });
@@ -271,12 +286,13 @@ export async function keyboardWalk(
     }
     return names;
   }, Array.from(reached));
-  return { stops, missed };
+  return { stops, missed, cameBack };
 }
 
 /** A keyboard walk of the screen: every control reached, the focus always seen. */
 export async function expectKeyboardWalk(page: Page, screen: string): Promise<FocusStop[]> {
-  const { stops, missed } = await keyboardWalk(page);
+  const { stops, missed, cameBack } = await keyboardWalk(page);
+  expect.soft(cameBack, `the Tab key comes back round to where it started on ${screen}`).toBe(true);
   expect.soft(missed, `controls of ${screen} the Tab key never reaches`).toEqual([]);
   expect
     .soft(
