@@ -121,8 +121,12 @@ export async function expectNoOverlap(container: Locator, what: string): Promise
         const rect = range.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
         boxes.push({ text, rect });
-        // A word split over two lines (a label squeezed narrower than its longest word).
-        for (const match of Array.from(node.textContent!.matchAll(/[^\s\u00ad]+/gu))) {
+        // A word split over two lines because its column was squeezed narrower than the word (a
+        // word too long for a row of half the container or more has to break somewhere).
+        const squeezed = box.width < root.getBoundingClientRect().width / 2;
+        for (const match of squeezed
+          ? Array.from(node.textContent!.matchAll(/[^\s\u00ad]+/gu))
+          : []) {
           const word = document.createRange();
           word.setStart(node, match.index!);
           word.setEnd(node, match.index! + match[0].length);
@@ -134,7 +138,7 @@ export async function expectNoOverlap(container: Locator, what: string): Promise
         // Text that sticks out of the field, button or pill it belongs to (a floating label
         // resting below its field, a label wider than its button).
         const owner = parent.closest('ion-input, ion-textarea, ion-button, korvastel-status-pill');
-        if (owner && owner !== parent) {
+        if (owner) {
           const frame = owner.getBoundingClientRect();
           if (
             rect.top < frame.top - 1 ||
