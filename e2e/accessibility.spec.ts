@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { animationsDone, expect, signIn, test, useScheme } from './fixtures';
 import { expectNoAxeViolations, expectTargetSizes } from './support/a11y';
 
@@ -154,4 +155,38 @@ test.describe('on a phone with a touch screen', () => {
       [],
     );
   });
+  test('a solid button keeps white text at 4.5:1 under the pointer and the keyboard focus', async ({
+    page,
+  }) => {
+    await page.goto('/public/login');
+    await page.getByLabel('Korisničko ime').fill('user1');
+    await page.getByLabel('Šifra', { exact: true }).fill('x');
+    const button = page.getByRole('button', { name: 'Prijavi se' });
+    // The colour a person sees, read from the pixels beside the label, away from the text.
+    const backgroundContrast = async () => {
+      await animationsDone(page);
+      const png = PNG.sync.read(await button.screenshot());
+      const at = (Math.floor(png.height / 2) * png.width + 16) * 4;
+      return contrastWithWhite([png.data[at], png.data[at + 1], png.data[at + 2]]);
+    };
+
+    await button.hover();
+    expect(await backgroundContrast()).toBeGreaterThanOrEqual(4.5);
+    await page.mouse.move(0, 0);
+    await page.getByLabel('Šifra', { exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    expect(await backgroundContrast()).toBeGreaterThanOrEqual(4.5);
+  });
 });
+
+/** The contrast ratio of white text on a background colour (WCAG's relative luminance). */
+function contrastWithWhite([r, g, b]: number[]): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  return 1.05 / (luminance + 0.05);
+}
