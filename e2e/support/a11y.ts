@@ -17,6 +17,19 @@ export async function expectNoAxeViolations(
   screen: string,
   options: { exclude?: string[] } = {},
 ): Promise<void> {
+  // A tap leaves Ionic's ripple fading over the button for a moment; axe would measure the
+  // button's text against the ripple instead of the button.
+  await page.waitForFunction(() => {
+    const rippling = (root: Document | ShadowRoot): boolean =>
+      Array.from(root.querySelectorAll('*')).some(
+        (element) =>
+          !!element.shadowRoot &&
+          (element.tagName === 'ION-RIPPLE-EFFECT'
+            ? !!element.shadowRoot.querySelector('.ripple-effect')
+            : rippling(element.shadowRoot)),
+      );
+    return !rippling(document);
+  });
   const builder = new AxeBuilder({ page }).withTags(RULE_TAGS);
   for (const selector of options.exclude ?? []) builder.exclude(selector);
   const { violations } = await builder.analyze();
@@ -232,6 +245,10 @@ export async function keyboardWalk(
   let cameBack = false;
   for (let press = 0; press < limit; press++) {
     await page.keyboard.press('Tab');
+    // Ionic marks a focused field (has-focus) on its next render, not in the focus event itself.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const stop = await page.evaluate(() => {
       let deep: Element | null = document.activeElement;
       while (deep?.shadowRoot?.activeElement) deep = deep.shadowRoot.activeElement;
