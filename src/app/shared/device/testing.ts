@@ -35,7 +35,7 @@ export function fakeCapacitor(
   };
 }
 
-/** Storage kept in a map, which the spec can read. */
+/** Storage kept in a map, which the test can read. */
 export function memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
   const storage: StorageBridge = {
