@@ -6,14 +6,13 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * Ionic for the app frame, as `provideIonicAngular` sets it up but without its popover
- * controller, which brings the popover component into the bundle the login ships in; each area
- * provides it (`providePopoverController`). App-wide services open modals, so the modal
- * controller stays.
+ * Ionic for the app frame, as `provideIonicAngular` sets it up but without its modal and popover
+ * controllers, which would bring those components into the bundle the login ships in: each area
+ * provides the popover controller (`providePopoverController`), and the web scanner loads the
+ * modal controller with itself.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -25,6 +24,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -1,9 +1,9 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { isCancellation } from '../cancellation';
 import { QR_DETECTOR } from './qr-decoder';
 import { SCAN_START, ScanStart } from './scan-start';
+import { SCANNER_MODALS } from './scanner-modals';
 import { WebBarcodeScanner } from './web-barcode-scanner';
 import { SCAN_ROLE, WebScannerComponent } from './web-scanner.component';
 
@@ -24,7 +24,7 @@ function setUp(closing: { data?: unknown; role?: string }) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modals },
+      { provide: SCANNER_MODALS, useValue: async () => modals },
       { provide: QR_DETECTOR, useValue: async () => detector },
     ],
   });

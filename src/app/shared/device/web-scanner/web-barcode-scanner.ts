@@ -1,9 +1,9 @@
 import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { BarcodeScannerBridge, ListenerHandle } from '../barcode-scanner.bridge';
 import { openRearCamera } from './camera';
 import { QR_DETECTOR } from './qr-decoder';
 import { SCAN_START, ScanStart } from './scan-start';
+import { SCANNER_MODALS, ScannerModals } from './scanner-modals';
 import { WEB_SCANNER_TEXTS } from './web-scanner.texts';
 
 /** The error a closed scanner gives; callers recognise the word "cancel" in it. */
@@ -15,7 +15,7 @@ export const SCAN_CANCELED = 'Scan canceled';
  */
 @Injectable({ providedIn: 'root' })
 export class WebBarcodeScanner implements BarcodeScannerBridge {
-  private readonly modals = inject(ModalController);
+  private readonly loadModals = inject(SCANNER_MODALS);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly loadDetector = inject(QR_DETECTOR);
@@ -29,14 +29,15 @@ export class WebBarcodeScanner implements BarcodeScannerBridge {
     start.camera.catch(() => undefined);
     start.detector.catch(() => undefined);
     let scanner: typeof import('./web-scanner.component');
+    let modals: ScannerModals;
     try {
-      scanner = await import('./web-scanner.component');
+      [scanner, modals] = await Promise.all([import('./web-scanner.component'), this.loadModals()]);
     } catch (error) {
       void start.camera.then((stream) => stream.getTracks().forEach((track) => track.stop()));
       throw error;
     }
     const { WebScannerComponent, SCAN_ROLE } = scanner;
-    const modal = await this.modals.create({
+    const modal = await modals.create({
       component: WebScannerComponent,
       injector: Injector.create({
         providers: [{ provide: SCAN_START, useValue: start }],
