@@ -3,16 +3,11 @@ import { ImpactStyle, NotificationType } from '@capacitor/haptics';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Style } from '@capacitor/status-bar';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
-import {
-  CAMERA_BRIDGE,
-  CAPACITOR,
-  FILE_PICKER_BRIDGE,
-  HAPTICS_BRIDGE,
-  MATCH_MEDIA,
-  STATUS_BAR_BRIDGE,
-  STORAGE_BRIDGE,
-  TOAST_BRIDGE,
-} from './device-plugins';
+import { CAPACITOR, MATCH_MEDIA, STATUS_BAR_BRIDGE, STORAGE_BRIDGE } from './device-plugins';
+import { CAMERA_BRIDGE } from './camera.bridge';
+import { FILE_PICKER_BRIDGE } from './file-picker.bridge';
+import { HAPTICS_BRIDGE } from './haptics.bridge';
+import { TOAST_BRIDGE } from './toast.bridge';
 import { LocalStorageService } from './local-storage.service';
 import { StatusBarService } from './status-bar.service';
 import {

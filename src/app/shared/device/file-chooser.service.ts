@@ -1,7 +1,8 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import type { PickedFile } from '@capawesome/capacitor-file-picker';
 import { isCancellation } from './cancellation';
-import { CAPACITOR, FILE_PICKER_BRIDGE } from './device-plugins';
+import { CAPACITOR } from './device-plugins';
+import { FILE_PICKER_BRIDGE } from './file-picker.bridge';
 import { PlatformService } from './platform.service';
 
 /** Lets the person pick one image file. */

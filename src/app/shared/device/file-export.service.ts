@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { Directory, Encoding } from '@capacitor/filesystem';
-import { FILESYSTEM_BRIDGE } from './device-plugins';
+import { FILESYSTEM_BRIDGE } from './filesystem.bridge';
 import { PlatformService } from './platform.service';
 
 /** Where an exported file went: the phone's Documents folder, or the browser's downloads. */

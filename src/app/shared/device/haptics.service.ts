@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ImpactStyle, NotificationType } from '@capacitor/haptics';
-import { HAPTICS_BRIDGE } from './device-plugins';
+import { HAPTICS_BRIDGE } from './haptics.bridge';
 
 /**
  * Haptic feedback. Where the device (or browser) has none, the calls quietly do nothing: the

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { isCancellation } from './cancellation';
-import { CAMERA_BRIDGE } from './device-plugins';
+import { CAMERA_BRIDGE } from './camera.bridge';
 import { FileChooserService } from './file-chooser.service';
 import { PlatformService } from './platform.service';
 

@@ -10,13 +10,9 @@ import {
   ModuleInstallProgress,
   ScannedCode,
 } from './barcode-scanner.bridge';
-import {
-  CameraBridge,
-  CapacitorBridge,
-  FilesystemBridge,
-  StatusBarBridge,
-  StorageBridge,
-} from './device-plugins';
+import { CapacitorBridge, StatusBarBridge, StorageBridge } from './device-plugins';
+import { CameraBridge } from './camera.bridge';
+import { FilesystemBridge } from './filesystem.bridge';
 import { KeepAwakeBridge } from './keep-awake.bridge';
 import { SCAN_CANCELED } from './web-scanner/web-barcode-scanner';
 

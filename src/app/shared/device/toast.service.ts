@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TOAST_BRIDGE } from './device-plugins';
+import { TOAST_BRIDGE } from './toast.bridge';
 import { PlatformService } from './platform.service';
 
 export type ToastDuration = 'short' | 'long';
