@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { ClientsService } from './api/clients.service';
@@ -24,12 +23,6 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(BundledCatalogLoader),
       fallbackLang: CATALOG_LANG,
       lang: CATALOG_LANG,
-    }),
-    // A second visit, or one on a failing network, starts from the cached app; the API is never
-    // cached (ngsw-config.json). Registered once the first screen is up, so it does not compete.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:10000',
     }),
     // App-wide instances for screens whose routes create none of their own.
     ClientsService,
