@@ -18,7 +18,9 @@ const result = spawnSync(
     '--define',
     `KORVASTEL_API_HOST=${JSON.stringify(host)}`,
   ],
-  { stdio: 'inherit' },
+  // Angular's chunk optimiser merges the many small files esbuild splits the app into: the first
+  // screen arrives in one script instead of forty, which also compresses better.
+  { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 const compressed = spawnSync('node', ['scripts/compress-build.mjs', 'dist/korvastel/browser'], {

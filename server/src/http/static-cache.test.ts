@@ -68,6 +68,8 @@ describe('serving the built app', () => {
   it.each([
     ['main-ABCD1234.js', IMMUTABLE],
     ['chunk-Z9Y8X7W6.js.br', IMMUTABLE],
+    ['chunk-Dr_zI2-K.js', IMMUTABLE],
+    ['chunk-rNi4F5Q3.js.gz', IMMUTABLE],
     ['styles-ABCDEFGH.css.gz', IMMUTABLE],
     ['media/inter-sr-ABCD1234.woff2', IMMUTABLE],
     ['index.html', REVALIDATE],
@@ -75,7 +77,8 @@ describe('serving the built app', () => {
     ['ngsw.json', REVALIDATE],
     ['manifest.webmanifest', REVALIDATE],
     ['assets/icon/logo_name.png', REVALIDATE],
-    ['main-abcd1234.js', REVALIDATE],
+    ['safety-worker.js', REVALIDATE],
+    ['main-ABCD123.js', REVALIDATE],
   ])('%s: %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected);
   });

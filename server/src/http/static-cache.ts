@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 type HeaderTarget = { setHeader(name: string, value: string): unknown };
 import { basename } from 'node:path';
 
-/** Build output whose name carries a content hash (`main-ABCD1234.js`): it never changes. */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|webp|avif|svg)$/;
+/**
+ * Build output whose name carries a content hash (`main-ABCD1234.js`, or `chunk-Dr_zI2-K.js` from
+ * the chunk optimiser, whose hashes are base64url): it never changes.
+ */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|webp|avif|svg)$/;
 const COMPRESSED_SUFFIX = /\.(?:br|gz)$/;
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|xml)$/;
 
