@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate } from './connection.js';
+import { migrate, openDatabase, writesSoFar, type Db } from './connection.js';
 
 /** A database as the first schema left it, with a little data in it. */
 function firstSchemaDatabase() {
@@ -58,5 +59,58 @@ describe('migrations', () => {
       )
       .run();
     expect(Number(next.lastInsertRowid)).toBe(3);
+  });
+});
+
+describe('the count of writes', () => {
+  const cases: [string, (db: Db) => unknown][] = [
+    ['an insert', (db) => db.prepare(`INSERT INTO cities (name) VALUES ('Niš')`).run()],
+    [
+      'a write that returns its row',
+      (db) => db.prepare(`INSERT INTO cities (name) VALUES ('Pirot') RETURNING id`).get(),
+    ],
+    ['a script', (db) => db.exec(`DELETE FROM cities`)],
+    ['a pragma', (db) => db.pragma('user_version = 99')],
+    [
+      'a write inside a transaction that is rolled back',
+      (db) => {
+        const insert = db.prepare(`INSERT INTO cities (name) VALUES ('Bor')`);
+        try {
+          db.transaction(() => {
+            insert.run();
+            throw new Error('rolled back');
+          })();
+        } catch {
+          // the write still happened for a moment
+        }
+      },
+    ],
+  ];
+
+  it.each(cases)(
+    'moves on with %s, and stands still while the database is only read',
+    (_case, write) => {
+      const dir = mkdtempSync(join(tmpdir(), 'korvastel-writes-'));
+      const db = openDatabase(join(dir, 'test.db'));
+      try {
+        db.exec(`CREATE TABLE cities (id INTEGER PRIMARY KEY, name TEXT)`);
+        const writes = writesSoFar(db)!;
+        const before = writes();
+        const read = db.prepare(`SELECT * FROM cities`);
+        read.all();
+        read.get();
+        db.prepare(`SELECT COUNT(*) FROM cities`).pluck().get();
+        expect(writes()).toBe(before);
+        write(db);
+        expect(writes()).toBeGreaterThan(before);
+      } finally {
+        db.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('is unknown for a connection openDatabase did not open', () => {
+    expect(writesSoFar(new Database(':memory:'))).toBeUndefined();
   });
 });

@@ -5,6 +5,47 @@ import { StartupError } from '../startup.js';
 
 export type Db = Database.Database;
 
+/** How many writing statements have run on each connection opened by openDatabase. */
+const writeCounts = new WeakMap<Db, { n: number }>();
+
+/**
+ * The number of writing statements run so far on this connection, or undefined for one not
+ * opened by openDatabase. While it stands still, no row of the database has changed, not even
+ * by a trigger or a cascade (they run inside a writing statement, and this process is the
+ * database's only writer): what was read since can be used again without asking SQLite.
+ */
+export function writesSoFar(db: Db): (() => number) | undefined {
+  const count = writeCounts.get(db);
+  return count && (() => count.n);
+}
+
+/** Counts every statement that may write: prepared ones that are not read-only, exec, pragma. */
+function countWrites(db: Db): void {
+  const count = { n: 0 };
+  writeCounts.set(db, count);
+  const counted =
+    <A extends unknown[], R>(call: (...args: A) => R) =>
+    (...args: A): R => {
+      try {
+        return call(...args);
+      } finally {
+        count.n++;
+      }
+    };
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    if (statement.readonly) return statement;
+    for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
+      (statement as unknown as Record<string, unknown>)[method] = counted(original);
+    }
+    return statement;
+  }) as Db['prepare'];
+  db.exec = counted(db.exec.bind(db)) as Db['exec'];
+  db.pragma = counted(db.pragma.bind(db)) as Db['pragma'];
+}
+
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
 
 /**
@@ -20,6 +61,7 @@ export function openDatabase(file: string): Db {
   let db: Db | undefined;
   try {
     db = new Database(file);
+    countWrites(db);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './connection.js';
+import { writesSoFar, type Db } from './connection.js';
 
 export interface PaymentRow {
   id: number;
@@ -61,6 +61,21 @@ export function paymentsRepository(db: Db) {
        AND status = 'COMPLETED'
      LIMIT 1`,
   );
+  // A list's length and version, read again only once something has been written (any write:
+  // a payment, or an account deleted with its payments by a cascade).
+  const writes = writesSoFar(db);
+  const lengths = new Map<string, { n: number; version: number; writes: number }>();
+  const lengthOf = (scope: Scope, owner: number[]) => {
+    const key = `${scope}:${owner[0] ?? 0}`;
+    const known = lengths.get(key);
+    if (known && writes && known.writes === writes()) return known;
+    const row = counts.get(scope)!.get(owner) as { n: number; version: number } | undefined;
+    const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: writes?.() ?? -1 };
+    // Each write makes every entry stale at once; the bound only matters on a read-only day.
+    if (lengths.size >= MAX_PAGES) lengths.clear();
+    lengths.set(key, fresh);
+    return fresh;
+  };
   // Keyed by list version, so nothing remembered of an older version is ever read again.
   const boundaries = recent<readonly [createdAt: number, id: number]>(MAX_BOUNDARIES);
   const pages = recent<readonly PaymentRow[]>(MAX_PAGES);
@@ -100,8 +115,8 @@ export function paymentsRepository(db: Db) {
     offset: number,
   ): { rows: readonly PaymentRow[]; total: number } {
     const owner: number[] = ownerId === undefined ? [] : [ownerId];
-    const count = counts.get(scope)!.get(owner) as { n: number; version: number } | undefined;
-    if (!count || offset >= count.n) return { rows: [], total: count?.n ?? 0 };
+    const count = lengthOf(scope, owner);
+    if (offset >= count.n) return { rows: [], total: count.n };
     const list = `${scope}:${ownerId ?? 0}:${direction}:${count.version}`;
     const key = `${list}@${offset}+${limit}`;
     let rows = pages.get(key);
