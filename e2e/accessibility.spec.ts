@@ -41,7 +41,7 @@ test.describe('accessibility', () => {
       await route.fallback();
     });
     await signIn(page, 'admin');
-    const skeleton = page.locator('korvastel-list-skeleton ion-skeleton-text').first();
+    const skeleton = page.locator('korvastel-list-skeleton .bone').first();
     await expect(skeleton).toBeVisible();
     await expect(skeleton).toHaveCSS('animation-name', 'none');
     release();

@@ -6,27 +6,26 @@ import {
   input,
   numberAttribute,
 } from '@angular/core';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 /**
  * Shimmering placeholder rows shown while a list's first page loads. Marked busy for screen
- * readers.
+ * readers. Plain elements with Ionic's skeleton look: a list's first screen should not pay for
+ * twenty components it throws away a moment later.
  */
 @Component({
   selector: 'korvastel-list-skeleton',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSkeletonText],
   template: `
     @for (row of rows(); track row) {
       <div class="row">
         @if (avatar()) {
-          <ion-skeleton-text class="avatar" animated />
+          <span class="bone avatar"></span>
         }
         <div class="lines">
-          <ion-skeleton-text class="line first" animated />
-          <ion-skeleton-text class="line second" animated />
+          <span class="bone line first"></span>
+          <span class="bone line second"></span>
         </div>
-        <ion-skeleton-text class="end" animated />
+        <span class="bone end"></span>
       </div>
     }
   `,
