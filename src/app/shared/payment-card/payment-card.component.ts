@@ -1,8 +1,5 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward, receiptOutline } from 'ionicons/icons';
 import { Payment } from '../../api/records';
 import { AmountPipe, formatAmount } from '../format/amount.pipe';
 import { CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
@@ -19,7 +16,7 @@ let nextId = 0;
 @Component({
   selector: 'korvastel-payment-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, DatePipe, AmountPipe, StatusLabelPipe, StatusPillComponent],
+  imports: [DatePipe, AmountPipe, StatusLabelPipe, StatusPillComponent],
   templateUrl: './payment-card.component.html',
   styleUrl: './payment-card.component.scss',
   host: {
@@ -68,10 +65,6 @@ export class PaymentCardComponent {
     }
     return parts.filter((part) => part !== '').join(', ');
   });
-
-  constructor() {
-    addIcons({ chevronForward, receiptOutline });
-  }
 
   protected activateByKey(event: Event): void {
     // Space would otherwise scroll the list; a held key repeats and must not open twice.
