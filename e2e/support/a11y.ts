@@ -225,6 +225,9 @@ export async function keyboardWalk(
       'ion-checkbox',
       'ion-select',
       'ion-textarea',
+      'input',
+      'textarea',
+      'select',
       '[tabindex="0"]',
     ].join(',');
     let index = 0;
@@ -277,6 +280,7 @@ export async function keyboardWalk(
         name: (
           outer.getAttribute('aria-label') ||
           outer.closest('ion-input, ion-textarea, ion-searchbar')?.getAttribute('label') ||
+          (outer as HTMLInputElement).labels?.[0]?.textContent?.trim() ||
           outer.textContent?.trim().slice(0, 40) ||
           outer.tagName
         ).replace(/\s+/g, ' '),
