@@ -1,10 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
@@ -12,20 +9,15 @@ import { SignOutService } from '../../shared/sign-out/sign-out.service';
 import { PasswordToggleComponent } from '../../shared/password-toggle/password-toggle.component';
 import { areaPath, firstRole, isRole } from '../../shell/role';
 import { AuthService } from '../auth.service';
-import { LoginRequest } from '../token-response';
 
-/** The sign-in screen of all three roles. */
+/**
+ * The sign-in screen of all three roles. It is the one screen of the app's first download, so its
+ * two fields are native inputs drawn as Ionic's outlined fields: neither Ionic's input component
+ * nor the forms package comes with it.
+ */
 @Component({
   selector: 'korvastel-login',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonSpinner,
-    PasswordToggleComponent,
-    TranslatePipe,
-  ],
+  imports: [IonContent, IonButton, IonSpinner, PasswordToggleComponent, TranslatePipe],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,42 +27,67 @@ export class LoginComponent {
   private readonly router = inject(Router);
   private readonly signOut = inject(SignOutService);
 
-  /** Both fields are required; spaces count as filled and nothing is trimmed. */
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    username: ['', Validators.required],
-    password: ['', Validators.required],
-  });
-
+  // Both fields are required; spaces count as filled and nothing is trimmed.
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+  /** Left by the focus, or part of a submit that was tried. */
+  protected readonly usernameTouched = signal(false);
+  protected readonly passwordTouched = signal(false);
   /** A login request is under way. */
-  readonly loading = signal(false);
+  protected readonly loading = signal(false);
   /** The last attempt failed and no field has changed since. */
-  readonly loginFailed = signal(false);
+  protected readonly loginFailed = signal(false);
   protected readonly passwordShown = signal(false);
 
-  constructor() {
-    this.form.valueChanges
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.loginFailed.set(false));
+  protected readonly usernameMissing = computed(
+    () => this.usernameTouched() && this.username() === '',
+  );
+  protected readonly passwordMissing = computed(
+    () => this.passwordTouched() && this.password() === '',
+  );
+
+  protected typeUsername(value: string): void {
+    this.username.set(value);
+    this.loginFailed.set(false);
   }
 
-  submit(): void {
-    if (this.form.invalid || this.loading()) {
-      this.form.markAllAsTouched();
+  protected typePassword(value: string): void {
+    this.password.set(value);
+    this.loginFailed.set(false);
+  }
+
+  /** Enter in the user name goes on to the password instead of submitting the form. */
+  protected nextField(event: Event, password: HTMLInputElement): void {
+    event.preventDefault();
+    if (!(event as KeyboardEvent).isComposing) password.focus();
+  }
+
+  /** Enter in the password signs in (the form has no native submit button to do it). */
+  protected submitOnEnter(event: Event): void {
+    event.preventDefault();
+    if (!(event as KeyboardEvent).isComposing) this.submit();
+  }
+
+  protected onSubmit(event: Event): void {
+    // The sign-in goes through the API; the page itself never posts.
+    event.preventDefault();
+    this.submit();
+  }
+
+  private submit(): void {
+    if (this.username() === '' || this.password() === '' || this.loading()) {
+      this.usernameTouched.set(true);
+      this.passwordTouched.set(true);
       return;
     }
-    const request: LoginRequest = this.form.getRawValue();
     this.loading.set(true);
     this.auth
-      .login(request)
+      .login({ username: this.username(), password: this.password() })
       .pipe(finalize(() => this.loading.set(false)))
       .subscribe({
         next: () => this.openArea(),
         error: () => this.showFailure(),
       });
-  }
-
-  protected focusPassword(password: IonInput): void {
-    void password.setFocus();
   }
 
   private openArea(): void {
@@ -85,9 +102,9 @@ export class LoginComponent {
   }
 
   private showFailure(): void {
-    // Clearing the password is itself a change that hides the line, so the flag comes after it.
     // The field starts over untouched: the error line alone says what went wrong.
-    this.form.controls.password.reset('');
+    this.password.set('');
+    this.passwordTouched.set(false);
     this.loginFailed.set(true);
   }
 }

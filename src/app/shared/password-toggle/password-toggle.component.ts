@@ -9,8 +9,9 @@ const SHOW_PASSWORD = 'Prikaži šifru';
 export const SHOW_REPEATED_PASSWORD = 'Prikaži ponovljenu šifru';
 
 /**
- * The show/hide button at the end of a password field:
- * `<ion-input [type]="shown() ? 'text' : 'password'"><korvastel-password-toggle slot="end" [(shown)]="shown" /></ion-input>`.
+ * The show/hide button at the end of a password field, in the end slot of an `ion-input`
+ * (`<ion-input [type]="shown() ? 'text' : 'password'"><korvastel-password-toggle slot="end" [(shown)]="shown" /></ion-input>`)
+ * or beside a native input inside the field's outline, as on the login screen.
  * Its name stays the same and says which field it shows; `aria-pressed` alone tells whether the
  * password is shown, so a screen reader hears the state once.
  */
