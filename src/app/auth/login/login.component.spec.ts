@@ -179,6 +179,16 @@ describe('LoginComponent', () => {
     request.flush(tokenAnswer(['USER']));
   });
 
+  it('sends what a password manager filled in without an input event', async () => {
+    username().value = 'user1';
+    password().value = 'demo1234';
+    await submit();
+
+    const request = http.expectOne(LOGIN_URL);
+    expect(request.request.body).toEqual({ username: 'user1', password: 'demo1234' });
+    request.flush(tokenAnswer(['USER']));
+  });
+
   it('sends nothing on a second submit while the first is under way, and shows the spinner', async () => {
     await fill('user1', 'demo1234');
     await submit();

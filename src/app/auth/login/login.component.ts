@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,6 +47,11 @@ export class LoginComponent {
   protected readonly loginFailed = signal(false);
   protected readonly passwordShown = signal(false);
 
+  private readonly usernameInput =
+    viewChild.required<ElementRef<HTMLInputElement>>('usernameInput');
+  private readonly passwordInput =
+    viewChild.required<ElementRef<HTMLInputElement>>('passwordInput');
+
   protected readonly usernameMissing = computed(
     () => this.usernameTouched() && this.username() === '',
   );
@@ -75,6 +88,9 @@ export class LoginComponent {
   }
 
   private submit(): void {
+    // A password manager may fill the fields without telling the page through an input event.
+    this.username.set(this.usernameInput().nativeElement.value);
+    this.password.set(this.passwordInput().nativeElement.value);
     if (this.username() === '' || this.password() === '' || this.loading()) {
       this.usernameTouched.set(true);
       this.passwordTouched.set(true);
