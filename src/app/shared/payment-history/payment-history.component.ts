@@ -69,6 +69,8 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
   );
 
   protected readonly isModalOpen = signal(false);
+  /** The sheet's element is made at the first open, not with the list's first screen. */
+  protected readonly sheetMade = signal(false);
   protected readonly paymentDetails = signal<Payment | null>(null);
   /** What the sheet shows; kept while the sheet slides away so it does not go blank. */
   protected readonly shownPayment = signal<Payment | null>(null);
@@ -104,6 +106,7 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
     const alreadyOpen = this.isModalOpen();
     this.paymentDetails.set(payment);
     this.shownPayment.set(payment);
+    this.sheetMade.set(true);
     this.isModalOpen.set(true);
     // One history entry per open sheet, however often a card is tapped meanwhile.
     if (!alreadyOpen) this.modalHistory.push();
