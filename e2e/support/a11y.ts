@@ -150,7 +150,9 @@ export async function expectNoOverlap(container: Locator, what: string): Promise
         }
         // Text that sticks out of the field, button or pill it belongs to (a floating label
         // resting below its field, a label wider than its button).
-        const owner = parent.closest('ion-input, ion-textarea, ion-button, korvastel-status-pill');
+        const owner = parent.closest(
+          'ion-input, ion-textarea, ion-button, button, korvastel-status-pill',
+        );
         if (owner) {
           const frame = owner.getBoundingClientRect();
           if (

@@ -28,8 +28,8 @@ describe('LoginComponent', () => {
   const username = () => field('Korisničko ime');
   const password = () => field('Šifra');
   const errorLine = () => page().querySelector('p.error[role="alert"]') as HTMLElement | null;
-  const submitButton = () => page().querySelector('ion-button.submit') as HTMLElement;
-  const submitDisabled = () => (submitButton() as HTMLElement & { disabled?: boolean }).disabled;
+  const submitButton = () => page().querySelector('button[type="submit"]') as HTMLButtonElement;
+  const submitDisabled = () => submitButton().disabled;
   /** The required message the field points to, if it shows one. */
   const requiredMessage = (input: HTMLInputElement) => {
     const id = input.getAttribute('aria-describedby');
@@ -195,12 +195,12 @@ describe('LoginComponent', () => {
     await submit();
     await pressEnter(password());
 
-    expect(submitButton().querySelector('ion-spinner')).not.toBeNull();
+    expect(submitButton().querySelector('.spinner[aria-hidden="true"]')).not.toBeNull();
     expect(submitButton().getAttribute('aria-busy')).toBe('true');
     expect(submitDisabled()).toBe(true);
     http.expectOne(LOGIN_URL).flush(tokenAnswer(['USER']));
     await render();
-    expect(submitButton().querySelector('ion-spinner')).toBeNull();
+    expect(submitButton().querySelector('.spinner[aria-hidden="true"]')).toBeNull();
     expect(submitDisabled()).toBe(false);
   });
 
@@ -229,15 +229,20 @@ describe('LoginComponent', () => {
     expect(requiredMessage(password())).toBe(REQUIRED);
   });
 
-  it('the toggle shows and hides the password', async () => {
-    const toggle = page().querySelector('korvastel-password-toggle ion-button') as HTMLElement;
+  it('the toggle shows and hides the password and never submits the form', async () => {
+    const toggle = page().querySelector('korvastel-password-toggle button') as HTMLButtonElement;
+    await fill('user1', 'demo1234');
 
     toggle.click();
     await render();
     expect(password().type).toBe('text');
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
     toggle.click();
     await render();
     expect(password().type).toBe('password');
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    expect(toggle.getAttribute('aria-label')).toBe('Prikaži šifru');
+    http.expectNone(LOGIN_URL);
   });
 
   it('after a failure empties the password and shows the error line until a field changes', async () => {

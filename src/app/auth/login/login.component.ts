@@ -8,9 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { SignOutService } from '../../shared/sign-out/sign-out.service';
@@ -20,12 +18,13 @@ import { AuthService } from '../auth.service';
 
 /**
  * The sign-in screen of all three roles. It is the one screen of the app's first download, so its
- * two fields are native inputs drawn as Ionic's outlined fields: neither Ionic's input component
- * nor the forms package comes with it.
+ * two fields are native inputs drawn as Ionic's outlined fields and its submit button is a native
+ * button drawn as Ionic's solid one: neither Ionic's input, button and spinner components nor the
+ * forms package comes with it.
  */
 @Component({
   selector: 'korvastel-login',
-  imports: [IonContent, IonButton, IonSpinner, PasswordToggleComponent, TranslatePipe],
+  imports: [IonContent, PasswordToggleComponent, TranslatePipe],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,7 +74,7 @@ export class LoginComponent {
     if (!(event as KeyboardEvent).isComposing) password.focus();
   }
 
-  /** Enter in the password signs in (the form has no native submit button to do it). */
+  /** Enter in the password signs in, but not the Enter that ends a composition. */
   protected submitOnEnter(event: Event): void {
     event.preventDefault();
     if (!(event as KeyboardEvent).isComposing) this.submit();

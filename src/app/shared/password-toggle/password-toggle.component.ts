@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { EYE_CLOSED, EYE_OPEN } from './eye-icons';
 
 // Ionic's own toggle speaks only English, and the catalogs have no texts for it.
@@ -17,17 +16,15 @@ export const SHOW_REPEATED_PASSWORD = 'Prikaži ponovljenu šifru';
  */
 @Component({
   selector: 'korvastel-password-toggle',
-  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button
-      fill="clear"
-      shape="round"
+    <button
+      type="button"
       [attr.aria-label]="label()"
       [attr.aria-pressed]="shown()"
       (click)="shown.set(!shown())"
     >
-      <svg slot="icon-only" class="eye" viewBox="0 0 512 512" aria-hidden="true">
+      <svg class="eye" viewBox="0 0 512 512" aria-hidden="true">
         @if (shown()) {
           @for (outline of closed; track $index) {
             <path class="filled" [attr.d]="outline" />
@@ -42,22 +39,62 @@ export const SHOW_REPEATED_PASSWORD = 'Prikaži ponovljenu šifru';
           />
         }
       </svg>
-    </ion-button>
+    </button>
   `,
   styles: `
     :host {
       display: inline-flex;
       margin-inline-end: -8px;
     }
-    ion-button {
-      --padding-start: 10px;
-      --padding-end: 10px;
-      width: 44px;
-      height: 44px;
+    /* Drawn as Ionic's round, clear button: a soft veil on hover and focus in the primary colour,
+       and on press in the icon's own, as Ionic's ripple is. */
+    button {
+      position: relative;
+      display: grid;
+      place-items: center;
+      width: 2.75rem;
+      height: 2.75rem;
+      min-width: var(--korvastel-touch-target);
+      min-height: var(--korvastel-touch-target);
       margin: 0;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      outline-color: transparent;
+      background: transparent;
       color: var(--korvastel-text-muted);
+      cursor: pointer;
+      touch-action: manipulation;
+      -webkit-tap-highlight-color: transparent;
+      transition: box-shadow 280ms cubic-bezier(0.4, 0, 0.2, 1);
+    }
+    button::before {
+      content: '';
+      position: absolute;
+      inset: 0;
+      border-radius: inherit;
+      background: var(--veil-color, currentColor);
+      opacity: var(--veil-opacity, 0);
+      pointer-events: none;
+    }
+    @media (any-hover: hover) {
+      button:hover {
+        --veil-color: var(--ion-color-primary);
+        --veil-opacity: 0.04;
+      }
+    }
+    /* Forced colours drop the ring and show the outline, transparent otherwise, in its place. */
+    button:focus-visible {
+      --veil-color: var(--ion-color-primary);
+      --veil-opacity: 0.12;
+      box-shadow: var(--korvastel-focus-ring);
+    }
+    button:active {
+      --veil-color: currentColor;
+      --veil-opacity: 0.16;
     }
     .eye {
+      position: relative;
       width: 1.5rem;
       height: 1.5rem;
     }
