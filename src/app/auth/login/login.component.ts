@@ -69,9 +69,9 @@ export class LoginComponent {
   }
 
   /** Enter in the user name goes on to the password instead of submitting the form. */
-  protected nextField(event: Event, password: HTMLInputElement): void {
+  protected nextField(event: Event): void {
     event.preventDefault();
-    if (!(event as KeyboardEvent).isComposing) password.focus();
+    if (!(event as KeyboardEvent).isComposing) this.passwordInput().nativeElement.focus();
   }
 
   /** Enter in the password signs in, but not the Enter that ends a composition. */
