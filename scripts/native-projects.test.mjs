@@ -74,11 +74,10 @@ before(() => {
   mkdirSync(web, { recursive: true });
   writeFileSync(join(web, 'index.html'), `<!doctype html>${WEB_MARK}`);
   // Only Node on the path: no pod install or xcodebuild, even on a Mac that has them.
-  const status = runCap(['sync'], {
-    cwd: copy,
-    stdio: 'pipe',
-    env: { PATH: dirname(findCliNode()), HOME: copy },
-  });
+  const bin = join(copy, '.bin');
+  mkdirSync(bin);
+  symlinkSync(findCliNode(), join(bin, 'node'));
+  const status = runCap(['sync'], { cwd: copy, stdio: 'pipe', env: { PATH: bin, HOME: copy } });
   assert.equal(status, 0, 'cap sync in a copy of the committed projects');
 });
 
