@@ -1,5 +1,9 @@
 // Production build: the backend host comes from KORVASTEL_API_HOST (e.g. api.korvastel.rs).
+// Writes dist/production/browser; --no-compress leaves out the .br/.gz copies, which only a web
+// server uses (the phone app carries its files inside).
 import { spawnSync } from 'node:child_process';
+
+const PRODUCTION_OUTPUT = 'dist/production/browser';
 
 const host = process.env.KORVASTEL_API_HOST?.trim();
 if (!host || !/^[a-z0-9.-]+$/i.test(host)) {
@@ -23,7 +27,8 @@ const result = spawnSync(
   { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-const compressed = spawnSync('node', ['scripts/compress-build.mjs', 'dist/korvastel/browser'], {
+if (process.argv.includes('--no-compress')) process.exit(0);
+const compressed = spawnSync('node', ['scripts/compress-build.mjs', PRODUCTION_OUTPUT], {
   stdio: 'inherit',
 });
 process.exit(compressed.status ?? 1);

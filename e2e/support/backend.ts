@@ -1,5 +1,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,6 +28,8 @@ export interface BackendOptions {
   /** Names the backend in start-up failures. */
   label?: string;
   env?: Record<string, string>;
+  /** Serve HTTPS with the backend's own self-signed certificate (`HTTPS=self-signed`). */
+  https?: boolean;
 }
 
 /**
@@ -56,7 +60,7 @@ async function tryStart(port: number, options: BackendOptions): Promise<Backend 
   // Another program on the port would answer the health check in our backend's place.
   if (!(await portIsFree(port))) return `port ${port} is taken`;
   const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
+  const url = `${options.https ? 'https' : 'http'}://127.0.0.1:${port}`;
   // The compiled server (Playwright's global setup builds it), as `npm run server` starts it.
   const child: ChildProcess = spawn(
     process.execPath,
@@ -72,6 +76,7 @@ async function tryStart(port: number, options: BackendOptions): Promise<Backend 
         APP_DIR: resolve(ROOT, process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser'),
         // The demo receipts and the public sample links are older than the default 30 days.
         RECEIPT_MAX_AGE_DAYS: '36500',
+        ...(options.https && { HTTPS: 'self-signed' }),
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -91,16 +96,22 @@ async function tryStart(port: number, options: BackendOptions): Promise<Backend 
 
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline && child.exitCode === null) {
-    try {
-      const answer = await fetch(`${url}/health`);
-      if (answer.ok) return { url, port, dataDir, stop };
-    } catch {
-      // not listening yet
-    }
+    if (await healthy(`${url}/health`)) return { url, port, dataDir, stop };
     await new Promise((done) => setTimeout(done, 100));
   }
   await stop();
   return `${url}: ${output.trim() || 'no output'}`;
+}
+
+/** Whether the backend answers its health check; its self-signed certificate is taken as it is. */
+function healthy(url: string): Promise<boolean> {
+  const get = url.startsWith('https:') ? httpsGet : httpGet;
+  return new Promise((answer) => {
+    get(url, { rejectUnauthorized: false }, (response) => {
+      response.resume();
+      answer(response.statusCode === 200);
+    }).on('error', () => answer(false));
+  });
 }
 
 function portIsFree(port: number): Promise<boolean> {

@@ -77,18 +77,20 @@ export interface CameraPhone {
 export async function phoneWithCamera(
   browserType: BrowserType,
   launchOptions: LaunchOptions,
-  options: { video: string; baseURL: string },
+  options: { video: string; baseURL: string; args?: string[]; ignoreHTTPSErrors?: boolean },
 ): Promise<CameraPhone> {
   const browser = await browserType.launch({
     ...launchOptions,
     args: [
       ...(launchOptions.args ?? []),
+      ...(options.args ?? []),
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${options.video}`,
     ],
   });
   const context = await browser.newContext({
     baseURL: options.baseURL,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
     permissions: ['camera'],
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 2,

@@ -67,6 +67,7 @@ const CLIENT_ERRORS: Record<number, string> = {
 /** Builds the reference backend: plugins first, then the routes. Seeds demo data when asked to. */
 export async function buildApp(settings: Settings, context?: Context): Promise<FastifyInstance> {
   const app = Fastify({
+    ...(settings.tls && { https: settings.tls }),
     logger: false,
     bodyLimit: MAX_JSON_BYTES,
     trustProxy: false,

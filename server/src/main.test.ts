@@ -1,9 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { get } from 'node:https';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { generate } from 'selfsigned';
 import { afterAll, describe, expect, it } from 'vitest';
+import { lanAddresses } from './startup.js';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
 const folders: string[] = [];
@@ -64,8 +67,24 @@ function run(env: Record<string, string>) {
       child.once('exit', () => done());
       child.kill('SIGTERM');
     });
-  return { listening, stop };
+  return { listening, stop, output: () => stdout };
 }
+
+/** Two PEM files in a new folder: a certificate, and a key that may be another certificate's. */
+async function certificateFiles(matching: boolean) {
+  const one = await generate([{ name: 'commonName', value: 'localhost' }]);
+  const other = matching ? one : await generate([{ name: 'commonName', value: 'localhost' }]);
+  const dir = folder();
+  writeFileSync(join(dir, 'cert.pem'), one.cert);
+  writeFileSync(join(dir, 'key.pem'), other.private);
+  return { TLS_CERT: join(dir, 'cert.pem'), TLS_KEY: join(dir, 'key.pem') };
+}
+
+/** GET over HTTPS, trusting only the given certificate. */
+const httpsStatus = (url: string, ca: string) =>
+  new Promise<number | undefined>((resolve, reject) =>
+    get(url, { ca }, (answer) => (answer.resume(), resolve(answer.statusCode))).on('error', reject),
+  );
 
 /** A port some other program listens on, until the tests end. */
 const takenPort = () =>
@@ -102,6 +121,21 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
       'a missing APP_DIR',
       async () => ({ DATA_DIR: folder(), APP_DIR: join(folder(), 'nothing') }),
       /^Setting error: APP_DIR .* is not a folder: build the app first/,
+    ],
+    [
+      'a TLS_CERT that does not exist',
+      async () => ({ ...(await certificateFiles(true)), TLS_CERT: join(folder(), 'none.pem') }),
+      /^Setting error: TLS_CERT .*none\.pem does not exist$/,
+    ],
+    [
+      'a certificate that does not match its key',
+      async () => certificateFiles(false),
+      /^Setting error: TLS_CERT .* and TLS_KEY .*: the certificate does not match the key$/,
+    ],
+    [
+      'an unknown HTTPS mode',
+      async () => ({ HTTPS: 'yes' }),
+      /^Setting error: HTTPS must be self-signed/,
     ],
     [
       'a damaged database',
@@ -163,5 +197,33 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
     writeFileSync(join(app, 'index.html'), '<!doctype html>');
     const withApp = await start({ DATA_DIR: folder(), APP_DIR: app }, /reference backend on/);
     expect(withApp.stdout).not.toMatch(/No built app/);
+  });
+
+  it('serves HTTPS with a self-signed certificate it makes once, and prints the phone addresses', async () => {
+    const dir = folder();
+    const server = run({ DATA_DIR: dir, HTTPS: 'self-signed', HOST: '0.0.0.0' });
+    await server.listening;
+    const cert = readFileSync(join(dir, 'tls-cert.pem'), 'utf8');
+    try {
+      const port = /https:\/\/localhost:(\d+)/.exec(server.output())![1];
+      expect(statSync(join(dir, 'tls-key.pem')).mode & 0o777).toBe(0o600);
+      expect(await httpsStatus(`https://localhost:${port}/health`, cert)).toBe(200);
+      const phones = [...server.output().matchAll(/On a phone on the same network: (\S+)/g)];
+      expect(phones.map((line) => line[1])).toEqual(
+        lanAddresses(networkInterfaces()).map((address) => `https://${address}:${port}`),
+      );
+    } finally {
+      await server.stop();
+    }
+    const again = await start({ DATA_DIR: dir, HTTPS: 'self-signed' }, /reference backend on/);
+    expect(again.stdout).toMatch(/reference backend on https:\/\/127\.0\.0\.1:\d+/);
+    expect(readFileSync(join(dir, 'tls-cert.pem'), 'utf8')).toBe(cert);
+  });
+
+  it('serves HTTPS with the certificate files it is given', async () => {
+    const files = await certificateFiles(true);
+    const started = await start({ DATA_DIR: folder(), ...files }, /reference backend on/);
+    expect(started.stderr).toBe('');
+    expect(started.stdout).toMatch(/reference backend on https:\/\/127\.0\.0\.1:\d+/);
   });
 });

@@ -1,14 +1,25 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { DEMO_USERNAMES } from './seed/demo.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
-import { listenFailure, lockDataDir, openableAddress, StartupError } from './startup.js';
+import {
+  lanAddresses,
+  listenFailure,
+  listensEverywhere,
+  lockDataDir,
+  openableAddress,
+  StartupError,
+} from './startup.js';
+import { loadTls } from './tls/index.js';
 
 let settings: Settings | undefined;
 
 async function main(): Promise<void> {
   settings = loadSettings();
+  const lan = listensEverywhere(settings.host) ? lanAddresses(networkInterfaces()) : [];
+  settings.tls = await loadTls(process.env, settings.dataDir, lan);
   const release = lockDataDir(settings.dataDir);
   process.on('exit', release);
   const app = await buildApp(settings);
@@ -20,7 +31,11 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`Korvastel reference backend on ${openableAddress(settings.host, port)}`);
+  const scheme = settings.tls ? 'https' : 'http';
+  console.log(`Korvastel reference backend on ${openableAddress(settings.host, port, scheme)}`);
+  for (const address of lan) {
+    console.log(`On a phone on the same network: ${scheme}://${address}:${port}`);
+  }
   if (!existsSync(join(settings.appDir, 'index.html'))) {
     console.log(
       `No built app in ${settings.appDir}, so only the API is served: build it with npm run build and start again, or run npm start.`,

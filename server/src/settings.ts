@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { batchedLines } from './http/request-log.js';
+import type { Tls } from './tls/index.js';
 
 /** The server's log: one line per request, written in batches. */
 const stdoutLines = batchedLines((text) => process.stdout.write(text));
@@ -31,6 +32,8 @@ export interface Settings {
   allowSandboxReceipts: boolean;
   /** The built app served at `/`; nothing is served when the folder does not exist. */
   appDir: string;
+  /** HTTPS certificate and key; plain HTTP without (main.ts fills it from `loadTls`). */
+  tls?: Tls;
   /** Where a request line or an error goes; `undefined` keeps the server quiet. */
   log?: (line: string) => void;
   /** The clock; tests pin it. */

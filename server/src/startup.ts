@@ -1,4 +1,5 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 /** A reason the server cannot start that one line explains; no stack trace helps here. */
@@ -58,11 +59,18 @@ export function listenFailure(error: unknown, host: string, port: number): strin
 }
 
 /** The address to print: one a browser on this machine can open, whatever HOST listens on. */
-export function openableAddress(host: string, port: number): string {
-  const shown = ['0.0.0.0', '::', ''].includes(host)
-    ? 'localhost'
-    : host.includes(':')
-      ? `[${host}]`
-      : host;
-  return `http://${shown}:${port}`;
+export function openableAddress(host: string, port: number, scheme = 'http'): string {
+  const shown = listensEverywhere(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `${scheme}://${shown}:${port}`;
+}
+
+/** True when HOST listens on every interface. */
+export const listensEverywhere = (host: string) => ['0.0.0.0', '::', ''].includes(host);
+
+/** This machine's IPv4 addresses that other devices on its networks can reach. */
+export function lanAddresses(interfaces: ReturnType<typeof networkInterfaces>): string[] {
+  return Object.values(interfaces)
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry!.address);
 }

@@ -1,4 +1,4 @@
-import { registerServiceWorker } from './service-worker';
+import { browserWorkerContainer, registerServiceWorker } from './service-worker';
 
 function setUp() {
   let settle!: () => void;
@@ -33,5 +33,17 @@ describe('registerServiceWorker', () => {
     const done = registerServiceWorker(step.app, step.container, step.wait);
     step.settle();
     await expect(done).resolves.toBeUndefined();
+  });
+});
+
+describe('browserWorkerContainer', () => {
+  it('offers the worker container in a browser and none in the phone app', () => {
+    const serviceWorker = { register: vi.fn() };
+    expect(browserWorkerContainer({ isNativePlatform: () => false }, { serviceWorker })).toBe(
+      serviceWorker,
+    );
+    expect(browserWorkerContainer({ isNativePlatform: () => true }, { serviceWorker })).toBe(
+      undefined,
+    );
   });
 });

@@ -24,3 +24,14 @@ export function registerServiceWorker(
       () => undefined,
     );
 }
+
+/**
+ * The worker container, only in a browser. The phone app carries its files inside, and a worker
+ * there could go on serving the previous version's files after a store update.
+ */
+export function browserWorkerContainer(
+  capacitor: { isNativePlatform(): boolean },
+  navigator: { serviceWorker?: Pick<ServiceWorkerContainer, 'register'> },
+): Pick<ServiceWorkerContainer, 'register'> | undefined {
+  return capacitor.isNativePlatform() ? undefined : navigator.serviceWorker;
+}

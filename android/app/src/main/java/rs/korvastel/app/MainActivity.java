@@ -1,0 +1,5 @@
+package rs.korvastel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
