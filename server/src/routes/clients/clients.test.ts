@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -8,6 +8,7 @@ import {
   startTestApp,
   type TestApp,
 } from '../../../test/support.js';
+import { noisePng, pdfOfSize, pngOfSize } from '../../../test/real-files.js';
 import { initialsPng } from '../../domain/png.js';
 import { ACCESS_TOKEN_FIELD } from '../auth/index.js';
 
@@ -318,5 +319,103 @@ describe('photos, contracts and passwords', () => {
       t.app.inject({ method: 'POST', url: '/auth/refresh', payload: { refreshToken: token } });
     expect((await refresh(tablet.refreshToken)).statusCode).toBe(401);
     expect((await refresh(phone.refreshToken)).statusCode).toBe(200);
+  });
+});
+
+describe('uploads at the sizes people send', () => {
+  const MiB = 1024 * 1024;
+  /** A photo from a phone: about 1.1 MB, 530 × 530 pixels. */
+  const photo = noisePng(530, 530);
+  const photoUrl = () => `/clients/photo/${clientId(t.app, 'partner.beograd')}`;
+  const upload = async (who: string, url: string, bytes: Buffer, name: string) => {
+    const body = multipart(bytes, name, 'application/octet-stream');
+    return t.app.inject({
+      method: 'POST',
+      url,
+      ...body,
+      headers: { ...body.headers, ...(await t.as(who)) },
+    });
+  };
+  const stored = (location: string) =>
+    join(t.settings.dataDir, 'files', location.split('/')[2], location.split('/')[3]);
+
+  it.each([
+    ['a 1 MB photo', 'admin', photoUrl, photo, 'imageLocation'],
+    [
+      'a 5 MB contract',
+      'partner.beograd',
+      () => '/clients/contract',
+      pdfOfSize(5 * MiB),
+      'location',
+    ],
+  ])('accepts %s and stores every byte', async (_, who, url, bytes, key) => {
+    expect(bytes.length).toBeGreaterThan(MiB);
+    const answer = await upload(who, url(), bytes, 'upload');
+    expect(answer.statusCode).toBe(200);
+    expect(readFileSync(stored(answer.json()[key])).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['photo', 'admin', photoUrl, (size: number) => pngOfSize(photo, size)],
+    ['contract', 'partner.beograd', () => '/clients/contract', pdfOfSize],
+  ])(
+    'takes a %s of exactly 10 MiB over a real connection, and refuses one byte more',
+    async (_, who, url, ofSize) => {
+      await t.app.listen({ port: 0, host: '127.0.0.1' }).catch(() => undefined);
+      const { port } = t.app.server.address() as { port: number };
+      const send = async (bytes: Buffer) => {
+        // The limit is on the file itself; the multipart framing around it does not count.
+        const body = multipart(bytes, 'upload', 'application/octet-stream');
+        expect(body.payload.length).toBeGreaterThan(bytes.length);
+        const answer = await fetch(`http://127.0.0.1:${port}${url()}`, {
+          method: 'POST',
+          body: body.payload,
+          headers: { ...body.headers, ...(await t.as(who)) },
+        });
+        return { status: answer.status, body: await answer.json() };
+      };
+      const exact = await send(ofSize(10 * MiB));
+      expect(exact.status).toBe(200);
+      const over = await send(ofSize(10 * MiB + 1));
+      expect(over.status).toBe(413);
+      expect(over.body.message).toMatch(/10 MB/);
+    },
+  );
+});
+
+describe('a partner’s two files', () => {
+  it('keeps the photo when the contract is replaced and the contract when the photo is, and removes each replaced file', async () => {
+    const id = clientId(t.app, 'partner.beograd');
+    const row = () => t.app.ctx.clients.byId(id)!;
+    const onDisk = (location: string) =>
+      existsSync(join(t.settings.dataDir, 'files', ...location.split('/').slice(2)));
+    const send = async (who: string, url: string, bytes: Buffer) => {
+      const body = multipart(bytes, 'upload', 'application/octet-stream');
+      const answer = await t.app.inject({
+        method: 'POST',
+        url,
+        ...body,
+        headers: { ...body.headers, ...(await t.as(who)) },
+      });
+      expect(answer.statusCode).toBe(200);
+    };
+    const photo = row().image_location!;
+    expect(onDisk(photo)).toBe(true);
+
+    await send('partner.beograd', '/clients/contract', pdfOfSize(2000));
+    const firstContract = row().contract_location!;
+    await send('partner.beograd', '/clients/contract', pdfOfSize(3000));
+    const contract = row().contract_location!;
+    expect(contract).not.toBe(firstContract);
+    expect([row().image_location, onDisk(photo)]).toEqual([photo, true]);
+    expect(onDisk(firstContract)).toBe(false);
+    expect(t.app.ctx.files.byLocation(firstContract)).toBeUndefined();
+
+    await send('admin', `/clients/photo/${id}`, noisePng(64, 64));
+    const newPhoto = row().image_location!;
+    expect(newPhoto).not.toBe(photo);
+    expect([row().contract_location, onDisk(contract)]).toEqual([contract, true]);
+    expect([onDisk(photo), onDisk(newPhoto)]).toEqual([false, true]);
+    expect(t.app.ctx.files.byLocation(photo)).toBeUndefined();
   });
 });
