@@ -100,6 +100,16 @@ describe('the partner directory', () => {
     expect(answer.json().map((c: { name: string }) => c.name)).toEqual(names);
   });
 
+  it('lists every partner when no city is asked for', async () => {
+    const all = (await get('user1', '/clients/all?city='))
+      .json()
+      .map((c: { name: string }) => c.name);
+    const answer = await get('user1', '/clients/all');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().map((c: { name: string }) => c.name)).toEqual(all);
+    expect(all).toHaveLength(6);
+  });
+
   it('shows members the businesses and the admin also their login accounts', async () => {
     const forMember = (await get('user1', '/clients/all?city=beo')).json()[0];
     const forAdmin = (await get('admin', '/clients/all?city=beo')).json()[0];
@@ -205,6 +215,142 @@ describe('creating, editing and deleting partners', () => {
     expect((await post('admin', '/clients', { ...update, clientId: 999_999 })).statusCode).toBe(
       404,
     );
+  });
+
+  const taxIdOf = (username: string) =>
+    (
+      t.app.ctx.db
+        .prepare('SELECT tax_id FROM clients WHERE id = ?')
+        .get(clientId(t.app, username)) as { tax_id: string | null }
+    ).tax_id;
+  const omitted = Symbol('omitted');
+  const withPib = (username: string, pib: unknown, overrides: Record<string, unknown> = {}) => {
+    const body: Record<string, unknown> = form(overrides, { username });
+    if (pib === omitted) delete body['taxIdentificationNumber'];
+    else body['taxIdentificationNumber'] = pib;
+    return body;
+  };
+
+  it.each([
+    ['a number', 104512387, 104512387, '104512387'],
+    ['digits as text, with spaces', ' 108834219 ', 108834219, '108834219'],
+    ['the largest number', 999_999_999_999_999, 999_999_999_999_999, '999999999999999'],
+    ['twenty digits as text', '0'.repeat(20), '0'.repeat(20), '0'.repeat(20)],
+    ['null', null, undefined, null],
+    ['empty text', '', undefined, null],
+    ['no key at all', omitted, undefined, null],
+  ])('stores the PIB given as %s on create and on update', async (what, pib, shown, kept) => {
+    const username = `pib.${what.split(' ')[0]}.${String(pib).length}`;
+    const created = await post('admin', '/clients', withPib(username, pib, { clientId: null }));
+    expect(created.statusCode).toBe(201);
+    expect(created.json().taxIdentificationNumber).toEqual(shown);
+    expect(taxIdOf(username)).toBe(kept);
+
+    // An update first sets another PIB, then the one under test.
+    const { clientId: id, user } = created.json();
+    const update = (value: unknown) =>
+      post('admin', '/clients', withPib(username, value, { clientId: id, user: { ...user } }));
+    expect((await update(555)).json().taxIdentificationNumber).toBe(555);
+    const updated = await update(pib);
+    expect(updated.statusCode).toBe(200);
+    expect(updated.json().taxIdentificationNumber).toEqual(shown);
+    expect(taxIdOf(username)).toBe(kept);
+  });
+
+  it.each([
+    ['a negative number', -1],
+    ['a number past fifteen digits', 1_000_000_000_000_000],
+    ['a fraction', 1.5],
+    ['twenty-one digits as text', '1'.repeat(21)],
+    ['letters', '12a'],
+  ])('refuses a PIB that is %s', async (_, pib) => {
+    const answer = await post('admin', '/clients', withPib('pib.refused', pib));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toMatch(/taxIdentificationNumber/);
+    expect(t.app.ctx.accounts.byUsername('pib.refused')).toBeUndefined();
+  });
+
+  it('stores names and addresses without the spaces around them', async () => {
+    const padded = (text: string) => `  ${text}   `;
+    const answer = await post(
+      'admin',
+      '/clients',
+      form(
+        {
+          name: padded('Knjižara Laguna'),
+          city: padded('Kragujevac'),
+          street: padded('Kralja Petra'),
+          houseNumber: padded('12a'),
+          email: 'laguna@example.rs',
+          description: padded('Knjige i karte'),
+        },
+        { username: 'knjizara', firstName: padded('Jelena'), lastName: padded('Rakić') },
+      ),
+    );
+    expect(answer.statusCode).toBe(201);
+    expect(answer.json()).toMatchObject({
+      name: 'Knjižara Laguna',
+      city: 'Kragujevac',
+      street: 'Kralja Petra',
+      houseNumber: '12a',
+      email: 'laguna@example.rs',
+      description: 'Knjige i karte',
+      user: { firstName: 'Jelena', lastName: 'Rakić', username: 'knjizara' },
+    });
+    const { clientId: id, user } = answer.json();
+    const updated = await post(
+      'admin',
+      '/clients',
+      form(
+        { clientId: id, name: padded('Laguna'), street: padded('Kneza Miloša') },
+        { ...user, firstName: padded('Jelena M.') },
+      ),
+    );
+    expect(updated.json()).toMatchObject({
+      name: 'Laguna',
+      street: 'Kneza Miloša',
+      user: { firstName: 'Jelena M.' },
+    });
+  });
+
+  it.each([
+    ['7 characters', 'sedam77', 400],
+    ['8 characters', 'osam8888', 0],
+  ])('takes a password of %s on create and on change, or not', async (what, password, refused) => {
+    const username = `lozinka.${password.length}`;
+    const created = await post('admin', '/clients', form({}, { username, password }));
+    expect(created.statusCode).toBe(refused || 201);
+    if (refused) expect(created.json().message).toMatch(/8 znakova/);
+    else expect((await login(username, password)).statusCode).toBe(200);
+
+    // The same password as a partner's new one.
+    const owner = `promena.${password.length}`;
+    expect((await post('admin', '/clients', form({}, { username: owner }))).statusCode).toBe(201);
+    const changed = await t.app.inject({
+      method: 'POST',
+      url: '/clients/change-password',
+      payload: { newPassword: password },
+      headers: { authorization: `Bearer ${await t.token(owner, 'lipa-lozinka')}` },
+    });
+    expect(changed.statusCode, what).toBe(refused || 200);
+    expect((await login(owner, password)).statusCode).toBe(refused ? 401 : 200);
+  });
+
+  it('keeps the password when an update carries no password at all', async () => {
+    const created = await post(
+      'admin',
+      '/clients',
+      form({}, { username: 'bez.promene', password: 'stara-lozinka' }),
+    );
+    const { clientId: id, user } = created.json();
+    const { password: _, ...account } = form({}, { ...user }).user;
+    const updated = await post('admin', '/clients', {
+      ...form({ clientId: id, name: 'Preimenovana' }),
+      user: account,
+    });
+    expect(updated.statusCode).toBe(200);
+    expect(updated.json().name).toBe('Preimenovana');
+    expect((await login('bez.promene', 'stara-lozinka')).statusCode).toBe(200);
   });
 
   it('deletes a partner and its account; payments keep its name; its photo leaves the disk', async () => {
