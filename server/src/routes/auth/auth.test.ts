@@ -224,6 +224,16 @@ describe('refresh', () => {
     }
   });
 
+  it.each([
+    ['exactly 10 s', 10_000, 200],
+    ['10 s and a millisecond', 10_001, 401],
+  ])('answers a rotated token presented again after %s with %i', async (_, after, status) => {
+    const first = (await login('user3', DEMO_PASSWORD)).json();
+    expect((await refresh(first.refreshToken)).statusCode).toBe(200);
+    clock += after;
+    expect((await refresh(first.refreshToken)).statusCode).toBe(status);
+  });
+
   it('ends the access tokens of a revoked sign-in at once, not when they expire', async () => {
     const headers = { 'content-type': 'application/json' };
     const kept = (await login('partner.nis', DEMO_PASSWORD)).json()[ACCESS_TOKEN_FIELD];

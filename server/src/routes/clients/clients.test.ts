@@ -270,6 +270,21 @@ describe('creating, editing and deleting partners', () => {
     expect(t.app.ctx.accounts.byUsername('pib.refused')).toBeUndefined();
   });
 
+  it.each([
+    [2000, 201],
+    [2001, 400],
+  ])('takes a description of %i characters with status %i', async (length, status) => {
+    const description = 'Opis radnje, '.repeat(200).slice(0, length - 1) + 'ž';
+    const answer = await post(
+      'admin',
+      '/clients',
+      form({ description }, { username: `opis.${length}` }),
+    );
+    expect(answer.statusCode).toBe(status);
+    if (status === 201) expect(answer.json().description).toBe(description);
+    else expect(answer.json().message).toMatch(/description/);
+  });
+
   it('stores names and addresses without the spaces around them', async () => {
     const padded = (text: string) => `  ${text}   `;
     const answer = await post(
