@@ -95,6 +95,19 @@ async function endedSessionToken(): Promise<string> {
     .sign(t.settings.jwtSecret);
 }
 
+/** A live admin token from a real sign-in, with one part changed: its sign-in exists. */
+async function tamperedToken(change: 'signature' | 'expiry'): Promise<string> {
+  const [header, body, signature] = (await t.token('admin')).split('.');
+  if (change === 'signature') {
+    const flipped = Buffer.from(signature, 'base64url');
+    flipped[0] ^= 1;
+    return `${header}.${body}.${flipped.toString('base64url')}`;
+  }
+  const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+  const moved = Buffer.from(JSON.stringify({ ...claims, exp: claims.exp + 86_400 }));
+  return `${header}.${moved.toString('base64url')}.${signature}`;
+}
+
 function unsignedToken(): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
@@ -115,6 +128,17 @@ describe('access rules', () => {
       ['an expired token', { authorization: `Bearer ${await expiredToken()}` }, 401],
       ['a token signed with another key', { authorization: `Bearer ${await foreignToken()}` }, 401],
       ['an unsigned token', { authorization: `Bearer ${unsignedToken()}` }, 401],
+      [
+        'a live token with another signature',
+        { authorization: `Bearer ${await tamperedToken('signature')}` },
+        401,
+      ],
+      [
+        'a live token with its expiry moved',
+        { authorization: `Bearer ${await tamperedToken('expiry')}` },
+        401,
+      ],
+      ['a bearer value of two parts', { authorization: 'Bearer abc.def' }, 401],
       [
         'a token of an ended sign-in',
         { authorization: `Bearer ${await endedSessionToken()}` },

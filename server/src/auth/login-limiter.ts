@@ -3,7 +3,8 @@ export const MAX_FAILED_LOGINS = 10;
 /** Failed sign-ins one address may make in all, whatever the names, within the window. */
 export const MAX_FAILED_LOGINS_PER_ADDRESS = 100;
 export const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const MAX_TRACKED_KEYS = 50_000;
+/** Keys (a name with an address, or an address) remembered at most. */
+export const MAX_TRACKED_KEYS = 50_000;
 
 /**
  * Counts failed sign-ins in a sliding window per user name (case-insensitive) *and* client

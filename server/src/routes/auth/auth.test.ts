@@ -138,6 +138,59 @@ describe('sign-in', () => {
   });
 });
 
+describe('the sign-in throttle', () => {
+  const from = (remoteAddress: string, username: string, password: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { username, password },
+      remoteAddress,
+    });
+  const failTimes = async (times: number, address: string, name: (i: number) => string) => {
+    const answers = await Promise.all(
+      Array.from({ length: times }, (_, i) => from(address, name(i), 'bad-guess')),
+    );
+    expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([401]));
+  };
+
+  it('counts failures spread over the whole window and says how many seconds are left', async () => {
+    const address = '203.0.113.31';
+    const started = clock;
+    for (let i = 0; i < 10; i++) {
+      expect((await from(address, 'user2', 'bad-guess')).statusCode).toBe(401);
+      clock += 80_000;
+    }
+    // The first failure was 800 s ago: it leaves the 15-minute window in 100 s.
+    const slowed = await from(address, 'user2', DEMO_PASSWORD);
+    expect(slowed.statusCode).toBe(429);
+    expect(slowed.headers['retry-after']).toBe('100');
+    expect(slowed.json().message).toMatch(/za 2 min\./);
+    clock = started + 15 * 60_000 - 1;
+    expect((await from(address, 'user2', DEMO_PASSWORD)).headers['retry-after']).toBe('1');
+    clock = started + 15 * 60_000;
+    expect((await from(address, 'user2', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('forgets a name’s failures once its password is given', async () => {
+    const address = '203.0.113.32';
+    for (let round = 0; round < 2; round++) {
+      await failTimes(9, address, () => 'user3');
+      expect((await from(address, 'user3', DEMO_PASSWORD)).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['one name', '203.0.113.33', 10, () => 'user4'],
+    ['many names', '203.0.113.34', 100, (i: number) => `nobody${i}`],
+  ])('never slows down another address for failures with %s', async (_, guesser, times, name) => {
+    await failTimes(times, guesser, name);
+    expect((await from(guesser, name(0), DEMO_PASSWORD)).statusCode).toBe(429);
+    const other = '198.51.100.33';
+    expect((await from(other, name(0), 'bad-guess')).statusCode).toBe(401);
+    expect((await from(other, 'user4', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
 describe('refresh', () => {
   it('rotates the refresh token, and a reused one ends the whole family', async () => {
     const first = (await login('user5', DEMO_PASSWORD)).json();
@@ -169,6 +222,16 @@ describe('refresh', () => {
       expect((await profile(tab[ACCESS_TOKEN_FIELD])).statusCode).toBe(200);
       expect((await refresh(tab.refreshToken)).statusCode).toBe(200);
     }
+  });
+
+  it.each([
+    ['exactly 10 s', 10_000, 200],
+    ['10 s and a millisecond', 10_001, 401],
+  ])('answers a rotated token presented again after %s with %i', async (_, after, status) => {
+    const first = (await login('user3', DEMO_PASSWORD)).json();
+    expect((await refresh(first.refreshToken)).statusCode).toBe(200);
+    clock += after;
+    expect((await refresh(first.refreshToken)).statusCode).toBe(status);
   });
 
   it('ends the access tokens of a revoked sign-in at once, not when they expire', async () => {

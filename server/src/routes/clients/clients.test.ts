@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -8,6 +8,7 @@ import {
   startTestApp,
   type TestApp,
 } from '../../../test/support.js';
+import { noisePng, pdfOfSize, pngOfSize } from '../../../test/real-files.js';
 import { initialsPng } from '../../domain/png.js';
 import { ACCESS_TOKEN_FIELD } from '../auth/index.js';
 
@@ -97,6 +98,16 @@ describe('the partner directory', () => {
     const answer = await get('user1', `/clients/all?city=${encodeURIComponent(city)}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.json().map((c: { name: string }) => c.name)).toEqual(names);
+  });
+
+  it('lists every partner when no city is asked for', async () => {
+    const all = (await get('user1', '/clients/all?city='))
+      .json()
+      .map((c: { name: string }) => c.name);
+    const answer = await get('user1', '/clients/all');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().map((c: { name: string }) => c.name)).toEqual(all);
+    expect(all).toHaveLength(6);
   });
 
   it('shows members the businesses and the admin also their login accounts', async () => {
@@ -204,6 +215,157 @@ describe('creating, editing and deleting partners', () => {
     expect((await post('admin', '/clients', { ...update, clientId: 999_999 })).statusCode).toBe(
       404,
     );
+  });
+
+  const taxIdOf = (username: string) =>
+    (
+      t.app.ctx.db
+        .prepare('SELECT tax_id FROM clients WHERE id = ?')
+        .get(clientId(t.app, username)) as { tax_id: string | null }
+    ).tax_id;
+  const omitted = Symbol('omitted');
+  const withPib = (username: string, pib: unknown, overrides: Record<string, unknown> = {}) => {
+    const body: Record<string, unknown> = form(overrides, { username });
+    if (pib === omitted) delete body['taxIdentificationNumber'];
+    else body['taxIdentificationNumber'] = pib;
+    return body;
+  };
+
+  it.each([
+    ['a number', 104512387, 104512387, '104512387'],
+    ['digits as text, with spaces', ' 108834219 ', 108834219, '108834219'],
+    ['the largest number', 999_999_999_999_999, 999_999_999_999_999, '999999999999999'],
+    ['twenty digits as text', '0'.repeat(20), '0'.repeat(20), '0'.repeat(20)],
+    ['null', null, undefined, null],
+    ['empty text', '', undefined, null],
+    ['no key at all', omitted, undefined, null],
+  ])('stores the PIB given as %s on create and on update', async (what, pib, shown, kept) => {
+    const username = `pib.${what.split(' ')[0]}.${String(pib).length}`;
+    const created = await post('admin', '/clients', withPib(username, pib, { clientId: null }));
+    expect(created.statusCode).toBe(201);
+    expect(created.json().taxIdentificationNumber).toEqual(shown);
+    expect(taxIdOf(username)).toBe(kept);
+
+    // An update first sets another PIB, then the one under test.
+    const { clientId: id, user } = created.json();
+    const update = (value: unknown) =>
+      post('admin', '/clients', withPib(username, value, { clientId: id, user: { ...user } }));
+    expect((await update(555)).json().taxIdentificationNumber).toBe(555);
+    const updated = await update(pib);
+    expect(updated.statusCode).toBe(200);
+    expect(updated.json().taxIdentificationNumber).toEqual(shown);
+    expect(taxIdOf(username)).toBe(kept);
+  });
+
+  it.each([
+    ['a negative number', -1],
+    ['a number past fifteen digits', 1_000_000_000_000_000],
+    ['a fraction', 1.5],
+    ['twenty-one digits as text', '1'.repeat(21)],
+    ['letters', '12a'],
+  ])('refuses a PIB that is %s', async (_, pib) => {
+    const answer = await post('admin', '/clients', withPib('pib.refused', pib));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toMatch(/taxIdentificationNumber/);
+    expect(t.app.ctx.accounts.byUsername('pib.refused')).toBeUndefined();
+  });
+
+  it.each([
+    [2000, 201],
+    [2001, 400],
+  ])('takes a description of %i characters with status %i', async (length, status) => {
+    const description = 'Opis radnje, '.repeat(200).slice(0, length - 1) + 'ž';
+    const answer = await post(
+      'admin',
+      '/clients',
+      form({ description }, { username: `opis.${length}` }),
+    );
+    expect(answer.statusCode).toBe(status);
+    if (status === 201) expect(answer.json().description).toBe(description);
+    else expect(answer.json().message).toMatch(/description/);
+  });
+
+  it('stores names and addresses without the spaces around them', async () => {
+    const padded = (text: string) => `  ${text}   `;
+    const answer = await post(
+      'admin',
+      '/clients',
+      form(
+        {
+          name: padded('Knjižara Laguna'),
+          city: padded('Kragujevac'),
+          street: padded('Kralja Petra'),
+          houseNumber: padded('12a'),
+          email: 'laguna@example.rs',
+          description: padded('Knjige i karte'),
+        },
+        { username: 'knjizara', firstName: padded('Jelena'), lastName: padded('Rakić') },
+      ),
+    );
+    expect(answer.statusCode).toBe(201);
+    expect(answer.json()).toMatchObject({
+      name: 'Knjižara Laguna',
+      city: 'Kragujevac',
+      street: 'Kralja Petra',
+      houseNumber: '12a',
+      email: 'laguna@example.rs',
+      description: 'Knjige i karte',
+      user: { firstName: 'Jelena', lastName: 'Rakić', username: 'knjizara' },
+    });
+    const { clientId: id, user } = answer.json();
+    const updated = await post(
+      'admin',
+      '/clients',
+      form(
+        { clientId: id, name: padded('Laguna'), street: padded('Kneza Miloša') },
+        { ...user, firstName: padded('Jelena M.') },
+      ),
+    );
+    expect(updated.json()).toMatchObject({
+      name: 'Laguna',
+      street: 'Kneza Miloša',
+      user: { firstName: 'Jelena M.' },
+    });
+  });
+
+  it.each([
+    ['7 characters', 'sedam77', 400],
+    ['8 characters', 'osam8888', 0],
+  ])('takes a password of %s on create and on change, or not', async (what, password, refused) => {
+    const username = `lozinka.${password.length}`;
+    const created = await post('admin', '/clients', form({}, { username, password }));
+    expect(created.statusCode).toBe(refused || 201);
+    if (refused) expect(created.json().message).toMatch(/8 znakova/);
+    else expect((await login(username, password)).statusCode).toBe(200);
+
+    // The same password as a partner's new one.
+    const owner = `promena.${password.length}`;
+    expect((await post('admin', '/clients', form({}, { username: owner }))).statusCode).toBe(201);
+    const changed = await t.app.inject({
+      method: 'POST',
+      url: '/clients/change-password',
+      payload: { newPassword: password },
+      headers: { authorization: `Bearer ${await t.token(owner, 'lipa-lozinka')}` },
+    });
+    expect(changed.statusCode, what).toBe(refused || 200);
+    expect((await login(owner, password)).statusCode).toBe(refused ? 401 : 200);
+  });
+
+  it('keeps the password when an update carries no password at all', async () => {
+    const created = await post(
+      'admin',
+      '/clients',
+      form({}, { username: 'bez.promene', password: 'stara-lozinka' }),
+    );
+    const { clientId: id, user } = created.json();
+    const { password: _, ...account } = form({}, { ...user }).user;
+    const updated = await post('admin', '/clients', {
+      ...form({ clientId: id, name: 'Preimenovana' }),
+      user: account,
+    });
+    expect(updated.statusCode).toBe(200);
+    expect(updated.json().name).toBe('Preimenovana');
+    expect((await login('bez.promene', 'stara-lozinka')).statusCode).toBe(200);
   });
 
   it('deletes a partner and its account; payments keep its name; its photo leaves the disk', async () => {
@@ -318,5 +480,103 @@ describe('photos, contracts and passwords', () => {
       t.app.inject({ method: 'POST', url: '/auth/refresh', payload: { refreshToken: token } });
     expect((await refresh(tablet.refreshToken)).statusCode).toBe(401);
     expect((await refresh(phone.refreshToken)).statusCode).toBe(200);
+  });
+});
+
+describe('uploads at the sizes people send', () => {
+  const MiB = 1024 * 1024;
+  /** A photo from a phone: about 1.1 MB, 530 × 530 pixels. */
+  const photo = noisePng(530, 530);
+  const photoUrl = () => `/clients/photo/${clientId(t.app, 'partner.beograd')}`;
+  const upload = async (who: string, url: string, bytes: Buffer, name: string) => {
+    const body = multipart(bytes, name, 'application/octet-stream');
+    return t.app.inject({
+      method: 'POST',
+      url,
+      ...body,
+      headers: { ...body.headers, ...(await t.as(who)) },
+    });
+  };
+  const stored = (location: string) =>
+    join(t.settings.dataDir, 'files', location.split('/')[2], location.split('/')[3]);
+
+  it.each([
+    ['a 1 MB photo', 'admin', photoUrl, photo, 'imageLocation'],
+    [
+      'a 5 MB contract',
+      'partner.beograd',
+      () => '/clients/contract',
+      pdfOfSize(5 * MiB),
+      'location',
+    ],
+  ])('accepts %s and stores every byte', async (_, who, url, bytes, key) => {
+    expect(bytes.length).toBeGreaterThan(MiB);
+    const answer = await upload(who, url(), bytes, 'upload');
+    expect(answer.statusCode).toBe(200);
+    expect(readFileSync(stored(answer.json()[key])).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['photo', 'admin', photoUrl, (size: number) => pngOfSize(photo, size)],
+    ['contract', 'partner.beograd', () => '/clients/contract', pdfOfSize],
+  ])(
+    'takes a %s of exactly 10 MiB over a real connection, and refuses one byte more',
+    async (_, who, url, ofSize) => {
+      await t.app.listen({ port: 0, host: '127.0.0.1' }).catch(() => undefined);
+      const { port } = t.app.server.address() as { port: number };
+      const send = async (bytes: Buffer) => {
+        // The limit is on the file itself; the multipart framing around it does not count.
+        const body = multipart(bytes, 'upload', 'application/octet-stream');
+        expect(body.payload.length).toBeGreaterThan(bytes.length);
+        const answer = await fetch(`http://127.0.0.1:${port}${url()}`, {
+          method: 'POST',
+          body: body.payload,
+          headers: { ...body.headers, ...(await t.as(who)) },
+        });
+        return { status: answer.status, body: await answer.json() };
+      };
+      const exact = await send(ofSize(10 * MiB));
+      expect(exact.status).toBe(200);
+      const over = await send(ofSize(10 * MiB + 1));
+      expect(over.status).toBe(413);
+      expect(over.body.message).toMatch(/10 MB/);
+    },
+  );
+});
+
+describe('a partner’s two files', () => {
+  it('keeps the photo when the contract is replaced and the contract when the photo is, and removes each replaced file', async () => {
+    const id = clientId(t.app, 'partner.beograd');
+    const row = () => t.app.ctx.clients.byId(id)!;
+    const onDisk = (location: string) =>
+      existsSync(join(t.settings.dataDir, 'files', ...location.split('/').slice(2)));
+    const send = async (who: string, url: string, bytes: Buffer) => {
+      const body = multipart(bytes, 'upload', 'application/octet-stream');
+      const answer = await t.app.inject({
+        method: 'POST',
+        url,
+        ...body,
+        headers: { ...body.headers, ...(await t.as(who)) },
+      });
+      expect(answer.statusCode).toBe(200);
+    };
+    const photo = row().image_location!;
+    expect(onDisk(photo)).toBe(true);
+
+    await send('partner.beograd', '/clients/contract', pdfOfSize(2000));
+    const firstContract = row().contract_location!;
+    await send('partner.beograd', '/clients/contract', pdfOfSize(3000));
+    const contract = row().contract_location!;
+    expect(contract).not.toBe(firstContract);
+    expect([row().image_location, onDisk(photo)]).toEqual([photo, true]);
+    expect(onDisk(firstContract)).toBe(false);
+    expect(t.app.ctx.files.byLocation(firstContract)).toBeUndefined();
+
+    await send('admin', `/clients/photo/${id}`, noisePng(64, 64));
+    const newPhoto = row().image_location!;
+    expect(newPhoto).not.toBe(photo);
+    expect([row().contract_location, onDisk(contract)]).toEqual([contract, true]);
+    expect([onDisk(photo), onDisk(newPhoto)]).toEqual([false, true]);
+    expect(t.app.ctx.files.byLocation(photo)).toBeUndefined();
   });
 });

@@ -108,6 +108,13 @@ describe('paying from a partner’s QR code', () => {
       () => ({ ...qr('partner.beograd', 1000, 10), discountedPrice: 850 }),
       422,
     ],
+    [
+      'a stale code whose rounded price still agrees, for its discount',
+      'user1',
+      // 10 at 11 % and at the partner's 10 % both round to 9.
+      () => ({ ...qr('partner.beograd', 10, 10), discountInPercentage: 11 }),
+      422,
+    ],
     ['a price with three decimals', 'user1', () => qr('partner.beograd', 10.005, 10), 422],
     ['a discount above the points', 'user1', () => qr('partner.nis', 1_000_000, 20), 422],
     ['an expired member', 'user7', () => qr('partner.beograd', 100, 10), 422],
@@ -132,6 +139,23 @@ describe('paying from a partner’s QR code', () => {
   ])('tells %s why the payment is refused', async (who, message) => {
     const answer = await post(who, '/payments/from-pos-qr', qr('partner.beograd', 100, 10));
     expect(answer.json().message).toBe(message);
+  });
+
+  it.each([
+    ['1.1 + 2.2', 1.1 + 2.2, 3.3],
+    ['10.1 + 20.2', 10.1 + 20.2, 30.3],
+    ['1,234.56 + 0.07', 1234.56 + 0.07, 1234.63],
+  ])('takes a bill of %s as the two-decimal amount it is', async (_, bill, amount) => {
+    expect(bill).not.toBe(amount);
+    const paid = await post('user1', '/payments/from-pos-qr', qr('partner.beograd', bill, 10));
+    expect(paid.statusCode).toBe(200);
+    const asked = await post('user1', '/payments/request', {
+      clientId: clientId(t.app, 'partner.novi'),
+      originalPrice: bill,
+    });
+    expect(asked.statusCode).toBe(201);
+    expect(asked.json().originalPrice).toBe(amount);
+    clock += 61_000;
   });
 
   it('takes a payment that spends exactly every point the member has', async () => {

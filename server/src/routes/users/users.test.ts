@@ -78,6 +78,31 @@ describe('the admin’s member operations', () => {
     expect(answer.body).toBe('1950.25');
   });
 
+  it('fills a balance up to its cap of a trillion dinars, and not a para beyond', async () => {
+    const member = id('user5');
+    const add = (points: string) =>
+      post('admin', `/users/points?userId=${member}&points=${points}`, {});
+    t.app.ctx.db
+      .prepare('UPDATE members SET points_para = ? WHERE account_id = ?')
+      .run((1_000_000_000_000 - 1_000) * 100, member);
+    const full = await add('1000');
+    expect([full.statusCode, full.body]).toEqual([200, '1000000000000']);
+    const over = await add('0.01');
+    expect(over.statusCode).toBe(422);
+    expect(t.app.ctx.members.byId(member)!.points_para).toBe(1_000_000_000_000 * 100);
+  });
+
+  it('adds points written as a sum, such as 1,000,000.1 + 0.2, as the two-decimal amount', async () => {
+    const before = t.app.ctx.members.byId(id('user4'))!.points_para;
+    const answer = await post(
+      'admin',
+      `/users/points?userId=${id('user4')}&points=${1_000_000.1 + 0.2}`,
+      {},
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(t.app.ctx.members.byId(id('user4'))!.points_para).toBe(before + 100_000_030);
+  });
+
   it('adds no points to an inactive member', async () => {
     const answer = await post('admin', `/users/points?userId=${id('user8')}&points=10`, {});
     expect(answer.statusCode).toBe(422);

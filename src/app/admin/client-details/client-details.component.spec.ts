@@ -190,6 +190,26 @@ describe('ClientDetailsComponent', { timeout: 20_000 }, () => {
     expect(toast.show).toHaveBeenCalledWith(toastText);
   });
 
+  it.each<[string, number | null, string | undefined, number | null]>([
+    ['a record without one', null, undefined, null],
+    ['a stored number', 108834219, undefined, 108834219],
+    ['typed digits with spaces', null, ' 104512387 ', 104512387],
+    ['typed letters', 108834219, 'PIB', null],
+    ['typed digits and letters', null, '12a', null],
+    ['the text null', null, 'null', null],
+    ['a cleared field', 108834219, '', null],
+  ])('sends the PIB of %s as a number or null, never as text', async (_, stored, typed, sent) => {
+    const { fixture, clients } = await setUp({ ...RECORD, taxIdentificationNumber: stored });
+    expect(String(field(fixture, 'PIB').value ?? '')).toBe(stored === null ? '' : String(stored));
+    if (typed !== undefined) await type(fixture, 'PIB', typed);
+    button(fixture, 'Ažuriraj').click();
+    await render(fixture);
+    expect(clients.createClient).toHaveBeenCalledTimes(1);
+    const [body] = clients.createClient.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(body).toHaveProperty('taxIdentificationNumber');
+    expect(body['taxIdentificationNumber']).toBe(sent);
+  });
+
   it('a refused save shows only the error toast and keeps every value', async () => {
     const { fixture, stack, toast } = await setUp(RECORD, {
       save: () => throwError(() => ({ status: 409, error: { message: 'Zauzeto' } })),

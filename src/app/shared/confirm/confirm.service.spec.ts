@@ -95,4 +95,101 @@ describe('ConfirmService', () => {
     answers[1]({ role: 'cancel' });
     await expect(next).resolves.toBe(false);
   });
+
+  describe('one question after another', () => {
+    /**
+     * Alerts a person answers one by one. Each closes in Ionic's two steps: a tap starts the
+     * slide-out (will dismiss), `gone` ends it (did dismiss); a tap alone ends both.
+     */
+    function person() {
+      const shown: { header: unknown; tap: (role: string) => void; gone: () => void }[] = [];
+      let failNext = false;
+      const alerts = {
+        create: vi.fn(async (options: Record<string, unknown>) => {
+          if (failNext) {
+            failNext = false;
+            throw new Error('overlay could not be made');
+          }
+          let willDismiss!: (value: { role: string }) => void;
+          let didDismiss!: (value: { role: string }) => void;
+          const closing = new Promise<{ role: string }>((resolve) => (willDismiss = resolve));
+          const closed = new Promise<{ role: string }>((resolve) => (didDismiss = resolve));
+          let role = '';
+          return {
+            present: vi.fn(async () => {
+              shown.push({
+                header: options['header'],
+                tap: (tapped) => willDismiss({ role: (role = tapped) }),
+                gone: () => didDismiss({ role }),
+              });
+            }),
+            onWillDismiss: () => closing,
+            onDidDismiss: () => closed,
+          };
+        }),
+      };
+      TestBed.configureTestingModule({
+        providers: [provideTranslateService(), { provide: AlertController, useValue: alerts }],
+      });
+      return {
+        service: TestBed.inject(ConfirmService),
+        shown,
+        alerts,
+        failNextAlert: () => (failNext = true),
+      };
+    }
+    const question = (header: string) => ({ header, confirmText: 'Potvrdi', destructive: true });
+    /** Lets every promise already settled run its callbacks. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    it('shows every later question its own alert and answers as the person taps', async () => {
+      const { service, shown } = person();
+      for (const [i, role, answer] of [
+        [0, 'destructive', true],
+        [1, 'cancel', false],
+        [2, 'destructive', true],
+        [3, 'backdrop', false],
+        [4, 'destructive', true],
+      ] as const) {
+        const asked = service.confirm(question(`Pitanje ${i}`));
+        await vi.waitFor(() => expect(shown).toHaveLength(i + 1));
+        expect(shown[i].header).toBe(`Pitanje ${i}`);
+        shown[i].tap(role);
+        shown[i].gone();
+        await expect(asked).resolves.toBe(answer);
+      }
+    });
+
+    it('still asks after an alert could not be made', async () => {
+      const { service, shown, failNextAlert } = person();
+      failNextAlert();
+      await expect(service.confirm(question('Prvo'))).rejects.toThrow(/overlay/);
+      const next = service.confirm(question('Drugo'));
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      shown[0].tap('destructive');
+      shown[0].gone();
+      await expect(next).resolves.toBe(true);
+    });
+
+    it('keeps a double tap on the next question from opening a second alert once the first has gone', async () => {
+      const { service, shown, alerts } = person();
+      const first = service.confirm(question('Prvo'));
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      shown[0].tap('cancel');
+      await settle();
+      // The next question opens while the first alert is still sliding away.
+      const next = service.confirm(question('Drugo'));
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      shown[0].gone();
+      await expect(first).resolves.toBe(false);
+
+      const doubleTap = service.confirm(question('Drugo'));
+      await settle();
+      expect(alerts.create).toHaveBeenCalledTimes(2);
+      await expect(doubleTap).resolves.toBe(false);
+      shown[1].tap('destructive');
+      shown[1].gone();
+      await expect(next).resolves.toBe(true);
+    });
+  });
 });

@@ -31,19 +31,30 @@ const DESTRUCTIVE_ROLE = 'destructive';
 export class ConfirmService {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private asking = false;
+  /**
+   * The question whose alert is opening or open. Only that question may clear it: an earlier
+   * alert that finishes sliding away must not free a later one that is already open.
+   */
+  private asking: object | null = null;
 
   async confirm(question: Confirmation): Promise<boolean> {
     if (this.asking) return false;
-    this.asking = true;
+    const turn = {};
+    const release = () => {
+      if (this.asking === turn) this.asking = null;
+    };
+    this.asking = turn;
     try {
-      return await this.ask(question);
+      return await this.ask(question, release);
     } finally {
-      this.asking = false;
+      release();
     }
   }
 
-  private async ask({ header, message, confirmText, destructive }: Confirmation): Promise<boolean> {
+  private async ask(
+    { header, message, confirmText, destructive }: Confirmation,
+    closing: () => void,
+  ): Promise<boolean> {
     const confirmRole = destructive ? DESTRUCTIVE_ROLE : CONFIRM_ROLE;
     const alert = await this.alerts.create({
       header,
@@ -54,7 +65,7 @@ export class ConfirmService {
       ],
     });
     await alert.present();
-    void alert.onWillDismiss().then(() => (this.asking = false));
+    void alert.onWillDismiss().then(closing);
     const { role } = await alert.onDidDismiss();
     return role === confirmRole;
   }

@@ -41,6 +41,9 @@ describe('amount with currency', () => {
     [1000, '1,000 RSD'],
     [12.345, '12.35 RSD'],
     [0, '0 RSD'],
+    // A price after a 100 % discount, as a backend computing in doubles may send it.
+    [JSON.parse('-0'), '0 RSD'],
+    [-0.001, '0 RSD'],
     [null, ''],
     [undefined, ''],
     [NaN, ''],

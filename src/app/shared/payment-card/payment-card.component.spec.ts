@@ -59,6 +59,13 @@ describe('PaymentCardComponent', () => {
     { discountedPrice: 12.345, discountInPercentage: 5, price: '12.35RSD', discount: '−5%' },
     // The discount reads as given, as in the detail sheet; only amounts are rounded.
     { discountedPrice: 900, discountInPercentage: 12.345, price: '900RSD', discount: '−12.345%' },
+    // A 100 % discount as a backend that computes in doubles sends it: -0.0.
+    {
+      discountedPrice: JSON.parse('-0.0'),
+      discountInPercentage: 100,
+      price: '0RSD',
+      discount: '−100%',
+    },
   ])('shows $discountedPrice as $price and the discount as $discount', async (row) => {
     await show({
       discountedPrice: row.discountedPrice,

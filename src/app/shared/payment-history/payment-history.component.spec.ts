@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ClientsService } from '../../api/clients.service';
 import { PaymentsService } from '../../api/payments.service';
@@ -74,6 +74,28 @@ describe('PaymentHistoryComponent variants', () => {
       expect(cards[0].textContent).not.toContain(other);
     },
   );
+
+  it('ignores a late answer from before the screen was left', async () => {
+    const { fixture, services } = setUp('user');
+    const late = new Subject<PaymentPage>();
+    services.user.getPayments.mockReturnValueOnce(late);
+    const cards = () => fixture.nativeElement.querySelectorAll('korvastel-payment-card');
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.componentInstance.ionViewWillLeave();
+
+    const older = { ...answer.payments![0], clientName: 'Stara Radnja' };
+    late.next({ totalPages: 1, payments: [older] });
+    late.complete();
+    await fixture.whenStable();
+    expect(cards()).toHaveLength(0);
+
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(Array.from(cards(), (c: Element) => c.textContent)).toEqual([
+      expect.stringContaining('Kafe Zora'),
+    ]);
+  });
 
   it('refuses a route that names no variant', () => {
     expect(() => setUp(undefined as unknown as PaymentHistoryVariant)).toThrow(/data\.variant/);
