@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'rs.korvastel.app',
   appName: 'Korvastel',
-  webDir: 'dist/korvastel/browser',
+  webDir: 'dist/production/browser',
 };
 
 export default config;

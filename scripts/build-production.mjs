@@ -1,4 +1,6 @@
-// Production build: the backend host comes from KORVASTEL_API_HOST (e.g. api.korvastel.rs).
+// Production build: the backend host comes from KORVASTEL_API_HOST (e.g. api.korvastel.rs). It has
+// its own folder (angular.json), so `npm run server`, which serves the local build, never serves
+// one that calls another host.
 import { spawnSync } from 'node:child_process';
 
 const host = process.env.KORVASTEL_API_HOST?.trim();
@@ -23,7 +25,7 @@ const result = spawnSync(
   { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-const compressed = spawnSync('node', ['scripts/compress-build.mjs', 'dist/korvastel/browser'], {
+const compressed = spawnSync('node', ['scripts/compress-build.mjs', 'dist/production/browser'], {
   stdio: 'inherit',
 });
 process.exit(compressed.status ?? 1);
