@@ -161,9 +161,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      // Members see the businesses; only the admin sees their login accounts.
-      const withAccount = signedIn(request).role === 'ADMIN';
-      return ctx.clients.search(request.query.city).map((row) => clientRecord(row, withAccount));
+      // Members see the businesses; only the admin sees their login accounts and contracts.
+      const privateParts = signedIn(request).role === 'ADMIN';
+      return ctx.clients.search(request.query.city).map((row) => clientRecord(row, privateParts));
     },
   );
 
