@@ -12,7 +12,13 @@ import type { ClientFields, ClientRow } from '../../db/clients.js';
 import { STORED_NAME, type FileKind } from '../../db/files.js';
 import { EXTENSIONS } from '../../domain/sniff.js';
 import { badRequest, notFound } from '../../http/errors.js';
-import { CONTRACT_TYPES, MULTIPART_OPTIONS, PHOTO_TYPES, readUpload } from '../../http/upload.js';
+import {
+  assertPhotoSize,
+  CONTRACT_TYPES,
+  MULTIPART_OPTIONS,
+  PHOTO_TYPES,
+  readUpload,
+} from '../../http/upload.js';
 import {
   EmptyBody,
   IdParams,
@@ -260,6 +266,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const target = client(request.params.id);
         const upload = await readUpload(request, PHOTO_TYPES);
+        assertPhotoSize(upload);
         replaceClientFile(ctx, client(target.id), 'photo', upload);
         return clientRecord(client(target.id), true);
       },
