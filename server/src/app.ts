@@ -10,6 +10,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createContext, type Context } from './context.js';
+import { CONNECTION_LIMITS, fastifyLimits, limitServer } from './http/connection-limits.js';
 import { HttpError } from './http/errors.js';
 import { loggedPath } from './http/request-log.js';
 import { addSecurityHeaders } from './http/security-headers.js';
@@ -66,12 +67,15 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 /** Builds the reference backend: plugins first, then the routes. Seeds demo data when asked to. */
 export async function buildApp(settings: Settings, context?: Context): Promise<FastifyInstance> {
+  const limits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
   const app = Fastify({
+    ...fastifyLimits(limits),
     logger: false,
     bodyLimit: MAX_JSON_BYTES,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitServer(app.server, limits);
   const ctx = context ?? createContext(settings);
   app.decorate('ctx', ctx);
   app.decorate('seeded', undefined);
