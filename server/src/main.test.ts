@@ -59,10 +59,10 @@ function run(env: Record<string, string>) {
     });
     child.once('exit', () => reject(new Error(`ended before listening: ${stdout}`)));
   });
-  const stop = () =>
+  const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
     new Promise<void>((done) => {
       child.once('exit', () => done());
-      child.kill('SIGTERM');
+      child.kill(signal);
     });
   return { listening, stop };
 }
@@ -142,6 +142,23 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
     // Stopped, it gives the folder back.
     const again = await start({ DATA_DIR: dir }, /Sign in as/);
     expect(again.stderr).toBe('');
+  });
+
+  it('takes the folder of a server killed with kill -9 at once', async () => {
+    const dir = folder();
+    const first = run({ DATA_DIR: dir, SEED: 'demo' });
+    await first.listening;
+    await first.stop('SIGKILL');
+    const again = await start({ DATA_DIR: dir }, /Sign in as/);
+    expect(again.stderr).toBe('');
+  });
+
+  it('is not kept from its folder by a lock file naming another live process', async () => {
+    const dir = folder();
+    // The test runner itself: alive, and no server.
+    writeFileSync(join(dir, 'server.lock'), `${process.pid}\n`);
+    const started = await start({ DATA_DIR: dir, SEED: 'demo' }, /Sign in as/);
+    expect(started.stderr).toBe('');
   });
 
   it('prints an address that opens, the demo sign-ins on every start, and how to build the app', async () => {
