@@ -1,9 +1,15 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { DEMO_USERNAMES } from './seed/demo.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
-import { listenFailure, lockDataDir, openableAddress, StartupError } from './startup.js';
+import {
+  listenFailure,
+  lockDataDir,
+  openableAddress,
+  StartupError,
+  storeFailure,
+} from './startup.js';
 
 let settings: Settings | undefined;
 
@@ -54,7 +60,8 @@ main().catch((error: unknown) => {
       ? `Setting error: ${error.message}`
       : error instanceof StartupError
         ? error.message
-        : settings && listenFailure(error, settings.host, settings.port);
+        : (storeFailure(error, settings?.dataDir ?? resolve(process.env['DATA_DIR'] || '.data')) ??
+          (settings && listenFailure(error, settings.host, settings.port)));
   console.error(line ?? error);
   process.exit(1);
 });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isStoreWriteFailure } from './http/store-failure.js';
 
 /** A reason the server cannot start that one line explains; no stack trace helps here. */
 export class StartupError extends Error {}
@@ -92,4 +93,11 @@ export function openableAddress(host: string, port: number): string {
       ? `[${host}]`
       : host;
   return `http://${shown}:${port}`;
+}
+
+/** The one line that explains a data folder the server cannot write, or `undefined` for another fault. */
+export function storeFailure(error: unknown, dataDir: string): string | undefined {
+  if (!isStoreWriteFailure(error)) return undefined;
+  const code = (error as { code: string }).code;
+  return `DATA_DIR ${dataDir} cannot be written (${code}): make it writable for this user and free some space, or choose another DATA_DIR.`;
 }
