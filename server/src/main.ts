@@ -27,6 +27,12 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Korvastel reference backend on ${openableAddress(settings.host, port)}`);
+  if (!app.ctx.accounts.hasAdmin()) {
+    console.log(
+      'No admin account yet: stop the server and create one with npm run admin:create -- <user name> (or start once with SEED=demo).',
+    );
+  }
+
   if (!existsSync(join(settings.appDir, 'index.html'))) {
     console.log(
       `No built app in ${settings.appDir}, so only the API is served: build it with npm run build and start again, or run npm start.`,
