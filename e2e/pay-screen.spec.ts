@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { APIRequestContext, Page, Request } from '@playwright/test';
 import QRCode from 'qrcode';
 import {
@@ -385,14 +387,29 @@ test.describe('the pay screen as people see it', () => {
 
 test.describe('what each screen loads', () => {
   /** Scripts and files the page fetched that hold the QR decoder. */
+  /**
+   * The scripts of the build the backend serves that load the decoder's WebAssembly, by file
+   * name. Read from disk once: a response's body may already be gone when a handler asks for it.
+   */
+  function decoderScripts(): Set<string> {
+    const dir = resolve(__dirname, '..', process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser');
+    return new Set(
+      readdirSync(dir).filter(
+        (name) =>
+          name.endsWith('.js') &&
+          readFileSync(join(dir, name), 'utf8').includes('instantiateStreaming'),
+      ),
+    );
+  }
+
+  /** Every request for the decoder or its WebAssembly, recorded the moment the page sends it. */
   function decoderLoads(page: Page): string[] {
+    const scripts = decoderScripts();
+    expect(scripts.size).toBeGreaterThan(0);
     const found: string[] = [];
-    page.on('response', async (response) => {
-      const url = response.url();
-      if (url.endsWith('.wasm')) return void found.push(url);
-      if (!url.endsWith('.js')) return;
-      // The decoder's WebAssembly loader.
-      if ((await response.text()).includes('instantiateStreaming')) found.push(url);
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.wasm') || scripts.has(path.split('/').pop()!)) found.push(path);
     });
     return found;
   }
@@ -416,7 +433,7 @@ test.describe('what each screen loads', () => {
     expect(loaded).toEqual([]);
     await startScan(page).click();
     await expect
-      .poll(() => loaded.some((url) => url.endsWith('/assets/wasm/zxing_reader.wasm')))
+      .poll(() => loaded.some((path) => path.endsWith('/assets/wasm/zxing_reader.wasm')))
       .toBe(true);
   });
 });

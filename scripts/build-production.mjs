@@ -1,6 +1,7 @@
 // Production build: the backend host comes from KORVASTEL_API_HOST (e.g. api.korvastel.rs).
-// Writes dist/production/browser; --no-compress leaves out the .br/.gz copies, which only a web
-// server uses (the phone app carries its files inside).
+// Writes dist/production/browser, a folder of its own, so `npm run server` (which serves the local
+// build) never serves one that calls another host; --no-compress leaves out the .br/.gz copies,
+// which only a web server uses (the phone app carries its files inside).
 import { spawnSync } from 'node:child_process';
 
 const PRODUCTION_OUTPUT = 'dist/production/browser';

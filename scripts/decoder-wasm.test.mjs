@@ -36,10 +36,14 @@ test('every build copies it to the address the app loads it from', () => {
   );
 });
 
+// `npm test` runs this after the browser tests' build and sets REQUIRE_BUILD, so it never skips there.
 test('a build on disk ships the same file', (t) => {
-  const built = ['dist/e2e/browser', 'dist/korvastel/browser']
+  const built = ['dist/e2e/browser', 'dist/korvastel/browser', 'dist/production/browser']
     .map((dir) => join(dir, 'assets/wasm/zxing_reader.wasm'))
     .filter((file) => existsSync(join(ROOT, file)));
-  if (built.length === 0) return t.skip('no build on disk');
+  if (built.length === 0) {
+    assert.ok(!process.env.REQUIRE_BUILD, 'no build on disk: run npm run build:e2e first');
+    return t.skip('no build on disk');
+  }
   for (const file of built) assert.equal(sha256(file), ZXING_WASM_SHA256, file);
 });

@@ -10,7 +10,14 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createContext, type Context } from './context.js';
+import { CONNECTION_LIMITS, fastifyLimits, limitServer } from './http/connection-limits.js';
 import { HttpError } from './http/errors.js';
+import {
+  isStoreWriteFailure,
+  STORE_CANNOT_WRITE,
+  STORE_RETRY_SECONDS,
+  storeHealth,
+} from './http/store-failure.js';
 import { loggedPath } from './http/request-log.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { keepStaticVary, staticServing } from './http/static-cache.js';
@@ -66,13 +73,16 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 /** Builds the reference backend: plugins first, then the routes. Seeds demo data when asked to. */
 export async function buildApp(settings: Settings, context?: Context): Promise<FastifyInstance> {
+  const limits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
   const app = Fastify({
     ...(settings.tls && { https: settings.tls }),
+    ...fastifyLimits(limits),
     logger: false,
     bodyLimit: MAX_JSON_BYTES,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitServer(app.server, limits);
   const ctx = context ?? createContext(settings);
   app.decorate('ctx', ctx);
   app.decorate('seeded', undefined);
@@ -103,6 +113,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     });
   }
 
+  const store = storeHealth(settings.dataDir, ctx.db.name, ctx.now);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply
@@ -113,6 +124,15 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
       if (error.retryAfterSeconds !== undefined)
         reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({ message: error.message });
+    }
+    if (isStoreWriteFailure(error)) {
+      // A read-only, foreign or full data folder: nothing was stored, and trying later may work.
+      store.failed();
+      settings.log?.(`STORE ${request.method} ${loggedPath(request.url)}: ${error.message}`);
+      return reply
+        .status(503)
+        .header('Retry-After', String(STORE_RETRY_SECONDS))
+        .send({ message: STORE_CANNOT_WRITE });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -139,14 +159,15 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     maxAge: 600,
   });
 
+  const Health = { type: 'object', properties: { status: { type: 'string' } } } as const;
   app.get(
     '/health',
-    {
-      schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } },
+    { schema: { response: { 200: Health, 503: Health } } },
+    async (_request, reply) => {
+      if (store.canWrite()) return { status: 'ok' };
+      reply.status(503).header('Retry-After', String(STORE_RETRY_SECONDS));
+      return { status: 'read-only' };
     },
-    async () => ({
-      status: 'ok',
-    }),
   );
   await app.register(authRoutes);
   await app.register(userRoutes);

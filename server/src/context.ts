@@ -8,6 +8,7 @@ import { filesRepository } from './db/files.js';
 import { membersRepository } from './db/members.js';
 import { paymentRequestsRepository } from './db/payment-requests.js';
 import { paymentsRepository } from './db/payments.js';
+import { pointCreditsRepository } from './db/point-credits.js';
 import { receiptsRepository } from './db/receipts.js';
 import { refreshTokensRepository } from './db/tokens.js';
 import type { Settings } from './settings.js';
@@ -29,6 +30,7 @@ export function createContext(
     payments: paymentsRepository(db),
     paymentRequests: paymentRequestsRepository(db),
     commissions: commissionsRepository(db),
+    pointCredits: pointCreditsRepository(db),
     receipts: receiptsRepository(db),
     files: filesRepository(db, settings.dataDir),
     refreshTokens: refreshTokensRepository(db, signedIn),

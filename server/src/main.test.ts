@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:https';
 import { createServer, type AddressInfo } from 'node:net';
@@ -32,8 +32,13 @@ interface Started {
  * Starts the server as `npm run server` would (from source) and answers what it printed: once it
  * exits, or, with `until`, once its output matches (then it is stopped).
  */
-function start(env: Record<string, string>, until?: RegExp): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+function start(
+  env: Record<string, string>,
+  until?: RegExp,
+  wrap: (command: string[]) => string[] = (command) => command,
+): Promise<Started> {
+  const [command, ...args] = wrap([process.execPath, '--import', 'tsx', MAIN]);
+  const child = spawn(command, args, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED: 'none', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -62,10 +67,10 @@ function run(env: Record<string, string>) {
     });
     child.once('exit', () => reject(new Error(`ended before listening: ${stdout}`)));
   });
-  const stop = () =>
+  const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
     new Promise<void>((done) => {
       child.once('exit', () => done());
-      child.kill('SIGTERM');
+      child.kill(signal);
     });
   return { listening, stop, output: () => stdout };
 }
@@ -176,6 +181,51 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
     // Stopped, it gives the folder back.
     const again = await start({ DATA_DIR: dir }, /Sign in as/);
     expect(again.stderr).toBe('');
+  });
+
+  it('refuses a read-only data folder with one line', async () => {
+    const dir = folder();
+    await start({ DATA_DIR: dir, SEED: 'demo' }, /Sign in as/);
+    // Root writes through file modes, so it gets the folder mounted read-only in a mount namespace
+    // of its own; anyone else gets the write permissions taken away.
+    const root = process.getuid?.() === 0;
+    if (!root) spawnSync('chmod', ['-R', 'a-w', dir]);
+    cleanups.push(() => spawnSync('chmod', ['-R', 'u+w', dir]));
+    const readOnly = (command: string[]) =>
+      root
+        ? [
+            'unshare',
+            '-m',
+            'sh',
+            '-c',
+            'mount --bind -o ro "$0" "$0" && exec "$@"',
+            dir,
+            ...command,
+          ]
+        : command;
+    const started = await start({ DATA_DIR: dir, SEED: 'demo' }, undefined, readOnly);
+    expect(started.code).toBe(1);
+    expect(started.stderr.trim()).toMatch(
+      /^DATA_DIR .* cannot be written \((EROFS|EACCES|SQLITE_\w+)\)/,
+    );
+    expect(started.stderr.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('takes the folder of a server killed with kill -9 at once', async () => {
+    const dir = folder();
+    const first = run({ DATA_DIR: dir, SEED: 'demo' });
+    await first.listening;
+    await first.stop('SIGKILL');
+    const again = await start({ DATA_DIR: dir }, /Sign in as/);
+    expect(again.stderr).toBe('');
+  });
+
+  it('is not kept from its folder by a lock file naming another live process', async () => {
+    const dir = folder();
+    // The test runner itself: alive, and no server.
+    writeFileSync(join(dir, 'server.lock'), `${process.pid}\n`);
+    const started = await start({ DATA_DIR: dir, SEED: 'demo' }, /Sign in as/);
+    expect(started.stderr).toBe('');
   });
 
   it('prints an address that opens, the demo sign-ins on every start, and how to build the app', async () => {

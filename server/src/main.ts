@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { DEMO_USERNAMES } from './seed/demo.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
@@ -11,6 +11,7 @@ import {
   lockDataDir,
   openableAddress,
   StartupError,
+  storeFailure,
 } from './startup.js';
 import { loadTls } from './tls/index.js';
 
@@ -35,6 +36,11 @@ async function main(): Promise<void> {
   console.log(`Korvastel reference backend on ${openableAddress(settings.host, port, scheme)}`);
   for (const address of lan) {
     console.log(`On a phone on the same network: ${scheme}://${address}:${port}`);
+  }
+  if (!app.ctx.accounts.hasAdmin()) {
+    console.log(
+      'No admin account yet: stop the server and create one with npm run admin:create -- <user name> (or start once with SEED=demo).',
+    );
   }
   if (!existsSync(join(settings.appDir, 'index.html'))) {
     console.log(
@@ -69,7 +75,8 @@ main().catch((error: unknown) => {
       ? `Setting error: ${error.message}`
       : error instanceof StartupError
         ? error.message
-        : settings && listenFailure(error, settings.host, settings.port);
+        : (storeFailure(error, settings?.dataDir ?? resolve(process.env['DATA_DIR'] || '.data')) ??
+          (settings && listenFailure(error, settings.host, settings.port)));
   console.error(line ?? error);
   process.exit(1);
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { ConnectionLimits } from './http/connection-limits.js';
 import { batchedLines } from './http/request-log.js';
 import type { Tls } from './tls/index.js';
 
@@ -38,6 +39,8 @@ export interface Settings {
   log?: (line: string) => void;
   /** The clock; tests pin it. */
   now: () => Date;
+  /** Other time and connection limits than `CONNECTION_LIMITS` (tests). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export class SettingsError extends Error {}

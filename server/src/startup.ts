@@ -1,44 +1,72 @@
+import Database from 'better-sqlite3';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { isStoreWriteFailure } from './http/store-failure.js';
 
 /** A reason the server cannot start that one line explains; no stack trace helps here. */
 export class StartupError extends Error {}
 
 const LOCK_FILE = 'server.lock';
+/** Who holds the lock, for the message of a server that finds it taken. */
+const PID_FILE = 'server.pid';
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
+const isBusy = (error: unknown) =>
+  (error as { code?: string }).code?.startsWith('SQLITE_BUSY') ||
+  (error as { code?: string }).code?.startsWith('SQLITE_LOCKED');
 
 /**
  * Claims the data folder for this process, so a second server on the same folder refuses to
- * start instead of writing the same database. A lock left by a process that no longer runs is
- * taken over. Answers the function that gives the folder back.
+ * start instead of writing the same database. The claim is an exclusive lock on `server.lock`
+ * (a small SQLite database kept open in exclusive locking mode), which the operating system
+ * releases the moment the process ends, however it ends: nothing is left to clean up after a
+ * crash, and no other process can keep the folder by chance. Answers the function that gives
+ * the folder back.
  */
 export function lockDataDir(dataDir: string): () => void {
   const file = join(dataDir, LOCK_FILE);
-  for (let attempt = 0; attempt < 3; attempt++) {
+  const pidFile = join(dataDir, PID_FILE);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    let lock: Database.Database | undefined;
     try {
-      writeFileSync(file, `${process.pid}\n`, { flag: 'wx', mode: 0o600 });
-      return () => rmSync(file, { force: true });
+      lock = new Database(file, { timeout: 0 });
+      lock.pragma('locking_mode = EXCLUSIVE');
+      lock.exec('BEGIN EXCLUSIVE');
+      lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL)');
+      lock.exec('COMMIT');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      lock?.close();
+      if (isBusy(error)) {
+        const holder = readHolder(pidFile);
+        throw new StartupError(
+          `Another server${holder ? ` (process ${holder})` : ''} is using DATA_DIR ${dataDir}: stop it first, or give this one its own DATA_DIR.`,
+        );
+      }
+      // A lock file of an earlier version held a process id as text: it locks nothing.
+      if ((error as { code?: string }).code === 'SQLITE_NOTADB' && attempt === 0) {
+        rmSync(file, { force: true });
+        continue;
+      }
+      throw error;
     }
-    const holder = Number(readFileSync(file, 'utf8').trim());
-    if (Number.isSafeInteger(holder) && holder > 0 && holder !== process.pid && isRunning(holder)) {
-      throw new StartupError(
-        `Another server (process ${holder}) is using DATA_DIR ${dataDir}: stop it first, or give this one its own DATA_DIR.`,
-      );
-    }
-    rmSync(file, { force: true });
+    writeFileSync(pidFile, `${process.pid}\n`, { mode: 0o600 });
+    const held = lock;
+    return () => {
+      if (!held.open) return;
+      rmSync(pidFile, { force: true });
+      held.close();
+    };
   }
-  throw new StartupError(`Could not lock DATA_DIR ${dataDir} (${LOCK_FILE} keeps coming back).`);
+  throw new StartupError(`Could not lock DATA_DIR ${dataDir} (${LOCK_FILE} is not a lock).`);
+}
+
+function readHolder(pidFile: string): number | undefined {
+  try {
+    const pid = Number(readFileSync(pidFile, 'utf8').trim());
+    return Number.isSafeInteger(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The one line that explains a failure to listen, or `undefined` for a fault that needs its stack. */
@@ -73,4 +101,11 @@ export function lanAddresses(interfaces: ReturnType<typeof networkInterfaces>): 
     .flat()
     .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
     .map((entry) => entry!.address);
+}
+
+/** The one line that explains a data folder the server cannot write, or `undefined` for another fault. */
+export function storeFailure(error: unknown, dataDir: string): string | undefined {
+  if (!isStoreWriteFailure(error)) return undefined;
+  const code = (error as { code: string }).code;
+  return `DATA_DIR ${dataDir} cannot be written (${code}): make it writable for this user and free some space, or choose another DATA_DIR.`;
 }

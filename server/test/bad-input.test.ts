@@ -37,6 +37,34 @@ function everything() {
 
 const MB = 1024 * 1024;
 const png = initialsPng('X', [1, 2, 3], 16);
+
+/** A small PNG whose header states another size: what a decoder would try to allocate. */
+function pngOfSize(width: number, height: number): Buffer {
+  const bytes = Buffer.from(png);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}
+
+/** The start of a baseline JPEG: its frame header (SOF0) with the size. */
+function jpegOfSize(width: number, height: number): Buffer {
+  const sof = [
+    0xff,
+    0xc0,
+    0,
+    11,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    1,
+    1,
+    0x11,
+    0,
+  ];
+  return Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, ...sof, 0xff, 0xda, ...Buffer.alloc(64)]);
+}
 const qr = {
   originalPrice: 100,
   discountedPrice: 90,
@@ -379,6 +407,40 @@ const CASES: Case[] = [
   ],
   ['a discount of 101 %', 'admin', 'POST', '/clients', { ...form, discountInPercentage: 101 }, 400],
   ['a discount as text', 'admin', 'POST', '/clients', { ...form, discountInPercentage: '5' }, 400],
+  ...[1e-300, 99.99999999999999, 12.345, 0.001].map((discount): Case => [
+    `a discount of ${discount} %`,
+    'admin',
+    'POST',
+    '/clients',
+    { ...form, discountInPercentage: discount },
+    400,
+  ]),
+  ...['\u202e', '\u202a', '\u2066', '\u2069', '\u200e', '\u200f', '\u061c'].flatMap((mark) => [
+    [
+      `a partner name with U+${mark.charCodeAt(0).toString(16)}`,
+      'admin',
+      'POST',
+      '/clients',
+      { ...form, name: `Radnja${mark}moj` },
+      400,
+    ] as Case,
+    [
+      `a first name with U+${mark.charCodeAt(0).toString(16)}`,
+      'admin',
+      'POST',
+      '/clients',
+      withUser({ firstName: `${mark}Ana` }),
+      400,
+    ] as Case,
+    [
+      `a city with U+${mark.charCodeAt(0).toString(16)}`,
+      'admin',
+      'POST',
+      '/clients',
+      { ...form, city: `Beo${mark}grad` },
+      400,
+    ] as Case,
+  ]),
   ['a bad e-mail', 'admin', 'POST', '/clients', { ...form, email: 'no-at-sign' }, 400],
   [
     'a tax number with letters',
@@ -524,6 +586,11 @@ describe('bad input', () => {
       400,
     ],
     ['an empty photo', () => multipart(Buffer.alloc(0), 'a.png', 'image/png'), 400],
+    ['a PNG of 60,000 × 60,000 pixels', () => multipart(pngOfSize(60_000, 60_000), 'a.png'), 413],
+    ['a PNG of 7,072 × 7,072 pixels', () => multipart(pngOfSize(7_072, 7_072), 'a.png'), 413],
+    ['a JPEG of 60,000 × 60,000 pixels', () => multipart(jpegOfSize(60_000, 60_000), 'a.jpg'), 413],
+    ['a JPEG that states no size', () => multipart(jpegOfSize(100, 0), 'a.jpg'), 415],
+    ['a PNG cut inside its header', () => multipart(png.subarray(0, 20), 'a.png'), 415],
     ['a photo in another field', () => multipart(png, 'a.png', 'image/png', 'picture'), 400],
     [
       'a photo as JSON',

@@ -37,6 +37,9 @@ export function accountsRepository(db: Db, signedIn: SignedInCache) {
   const updatePassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM accounts WHERE id = ?');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
+  const anAdmin = db.prepare<[], { id: number }>(
+    "SELECT id FROM accounts WHERE role = 'ADMIN' LIMIT 1",
+  );
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
@@ -55,6 +58,7 @@ export function accountsRepository(db: Db, signedIn: SignedInCache) {
       return remove.run(id).changes > 0;
     },
     count: () => count.get()!.n,
+    hasAdmin: () => anAdmin.get() !== undefined,
   };
 }
 

@@ -175,7 +175,8 @@ describe('payment pages', () => {
   it('counts the payments a database already holds when it takes up the counts', () => {
     pay(9);
     db.exec(`DROP TABLE payment_counts; DROP TRIGGER payments_count_insert;
-      DROP TRIGGER payments_count_delete; DROP TRIGGER payments_count_owner;`);
+      DROP TRIGGER payments_count_delete; DROP TRIGGER payments_count_owner;
+      DROP TABLE point_credits;`);
     db.pragma('user_version = 2');
     migrate(db);
     for (const [scope, direction, size] of LISTS)

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { imageSize } from '../domain/image-size.js';
 import { sniffType, type SniffedType } from '../domain/sniff.js';
 import { badRequest, HttpError } from './errors.js';
 
@@ -9,6 +10,12 @@ export const PHOTO_TYPES: readonly SniffedType[] = [
   'image/gif',
 ];
 export const CONTRACT_TYPES: readonly SniffedType[] = [...PHOTO_TYPES, 'application/pdf'];
+
+/**
+ * Most pixels a photo may have: every phone in the partner directory decodes it, and a picture
+ * takes four bytes a pixel once decoded (this bound: 200 MB). A 48-megapixel camera's photo fits.
+ */
+export const MAX_PHOTO_PIXELS = 50_000_000;
 
 /** Largest upload: photos and contracts. */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -60,4 +67,19 @@ export async function readUpload(request: FastifyRequest, allowed: readonly Snif
     );
   }
   return { bytes, type };
+}
+
+/**
+ * Refuses a picture that states more than `MAX_PHOTO_PIXELS` (413), or whose size cannot be read
+ * from its header (415): a few kilobytes can declare a picture of many gigabytes.
+ */
+export function assertPhotoSize(upload: { bytes: Buffer; type: SniffedType }): void {
+  const size = imageSize(upload.bytes, upload.type);
+  if (!size) throw new HttpError(415, 'Slika nije ispravna: njene dimenzije se ne mogu pročitati.');
+  if (size.width * size.height > MAX_PHOTO_PIXELS) {
+    throw new HttpError(
+      413,
+      `Slika je prevelika (${size.width} × ${size.height} piksela; najviše ${MAX_PHOTO_PIXELS / 1_000_000} megapiksela).`,
+    );
+  }
 }

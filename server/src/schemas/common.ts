@@ -34,6 +34,20 @@ export const VISIBLE_TEXT = '^[^\\p{Cc}]*[^\\p{Cc}\\p{Cf}\\p{Z}\\s][^\\p{Cc}]*$'
 export const visibleText = (max: number) =>
   Type.String({ minLength: 1, maxLength: max, pattern: VISIBLE_TEXT });
 
+/**
+ * The marks that turn the direction of the text around them (embeddings, overrides, isolates,
+ * the directional marks): in a name they make it show as something other than what it holds.
+ * Passwords may hold them; names may not.
+ */
+const BIDI_CONTROLS = '\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+
+/** `VISIBLE_TEXT` without the marks that change the direction of text. */
+export const NAME_TEXT = `^[^\\p{Cc}${BIDI_CONTROLS}]*[^\\p{Cc}\\p{Cf}\\p{Z}\\s][^\\p{Cc}${BIDI_CONTROLS}]*$`;
+
+/** A required name (of a person, a business, a street) of at most `max` characters. */
+export const nameText = (max: number) =>
+  Type.String({ minLength: 1, maxLength: max, pattern: NAME_TEXT });
+
 /** The empty JSON object that several writing operations send. */
 export const EmptyBody = Type.Object({});
 

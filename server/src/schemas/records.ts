@@ -45,8 +45,11 @@ export const Client = Type.Object({
   user: optional(ClientAccount),
 });
 
-/** A client as answered; `withAccount` adds its login account (for the admin and the client itself). */
-export function clientRecord(row: ClientRow, withAccount: boolean) {
+/**
+ * A client as answered. `privateParts` adds what only the admin and the client itself see: its
+ * login account and its contract's address (which opens the contract without a token).
+ */
+export function clientRecord(row: ClientRow, privateParts: boolean) {
   return {
     clientId: row.id,
     name: row.name,
@@ -58,10 +61,11 @@ export function clientRecord(row: ClientRow, withAccount: boolean) {
     taxIdentificationNumber: taxNumber(row.tax_id),
     description: row.description === '' ? undefined : row.description,
     imageLocation: row.image_location ?? undefined,
-    contractDetails: row.contract_location ? { location: row.contract_location } : undefined,
+    contractDetails:
+      privateParts && row.contract_location ? { location: row.contract_location } : undefined,
     createdAt: iso(row.created_at),
     posId: row.pos_id ?? undefined,
-    user: withAccount
+    user: privateParts
       ? {
           userId: row.account_id,
           firstName: row.first_name,

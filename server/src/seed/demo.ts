@@ -229,6 +229,9 @@ const MEMBERS = [
   },
 ] as const;
 
+/** What each member holds while the demo history is booked (para). */
+const STARTING_PARA = 10_000_000;
+
 const BILLS = [
   450, 1200, 780, 2350, 960, 3100, 640, 1890, 520, 1475.5, 2200, 830, 1340, 699.9, 4150, 990,
 ];
@@ -297,7 +300,7 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
       ctx.members.insert({
         accountId,
         // Enough to pay for the demo history; the final balance is set below.
-        pointsPara: 10_000_000,
+        pointsPara: STARTING_PARA,
         active: member.active,
         activationExpiresAt:
           member.expiresInDays === null ? null : now + member.expiresInDays * DAY,
@@ -364,7 +367,24 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
     request('user1', nis, 2100, 20 * HOUR);
     request('user6', nis, 1650, 12 * DAY, 'CANCELED');
 
-    for (const m of MEMBERS) ctx.members.setPoints(ids.get(m.username)!, m.points * 100);
+    // Each member's final balance, with the admin's credit that makes it add up: the balance
+    // is the ledger (credits, less the points spent, plus commissions) from the first day on.
+    const admin = ids.get(ADMIN.username)!;
+    const adminName = `${ADMIN.firstName} ${ADMIN.lastName}`;
+    for (const [index, m] of MEMBERS.entries()) {
+      const id = ids.get(m.username)!;
+      const opening = m.points * 100 - (member(m.username).points_para - STARTING_PARA);
+      if (opening < 0) throw new Error(`The demo balance of ${m.username} is below its ledger`);
+      ctx.members.setPoints(id, m.points * 100);
+      if (opening === 0) continue;
+      ctx.pointCredits.insert({
+        user_id: id,
+        admin_id: admin,
+        admin_name: adminName,
+        amount_para: opening,
+        created_at: now - (300 - index * 20) * DAY,
+      });
+    }
   });
   try {
     fill.immediate();

@@ -444,6 +444,37 @@ describe('photos, contracts and passwords', () => {
     expect(logged).toEqual([]);
   });
 
+  it('shows a contract’s address only to its partner and the admin', async () => {
+    const upload = multipart(pdf, 'ugovor.pdf', 'application/pdf');
+    const stored = await t.app.inject({
+      method: 'POST',
+      url: '/clients/contract',
+      ...upload,
+      headers: { ...upload.headers, ...(await t.as('partner.novi')) },
+    });
+    expect(stored.statusCode, stored.body).toBe(200);
+    const { location } = stored.json();
+    const secret = location.split('/').pop();
+    const novi = (list: { clientId: number; contractDetails?: object }[]) =>
+      list.find((c) => c.clientId === clientId(t.app, 'partner.novi'))!;
+    expect(novi((await get('admin', '/clients/all')).json()).contractDetails).toEqual({ location });
+    expect((await get('partner.novi', '/clients')).json().contractDetails).toEqual({ location });
+
+    for (const url of ['/clients/all', '/clients/all?city=novi', '/users/profile']) {
+      const seen = await get('user1', url);
+      expect(seen.statusCode, url).toBe(200);
+      expect(seen.body, url).not.toContain(secret);
+    }
+    expect(novi((await get('user1', '/clients/all')).json())).not.toHaveProperty('contractDetails');
+    expect((await t.app.inject('/clients/all')).statusCode).toBe(401);
+    // Without the address there is no way to the file: no listing, no name built from ids.
+    const id = clientId(t.app, 'partner.novi');
+    for (const url of ['/files/contracts', '/files/contracts/', `/files/contracts/${id}.pdf`]) {
+      expect((await get('user1', url)).statusCode, url).toBe(404);
+      expect((await t.app.inject(url)).statusCode, url).toBe(404);
+    }
+  });
+
   it('serves the contract template to anyone', async () => {
     const template = await t.app.inject('/contract/Ugovor%20sa%20partnerima.pdf');
     expect(template.statusCode).toBe(200);

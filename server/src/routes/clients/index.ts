@@ -12,15 +12,21 @@ import type { ClientFields, ClientRow } from '../../db/clients.js';
 import { STORED_NAME, type FileKind } from '../../db/files.js';
 import { EXTENSIONS } from '../../domain/sniff.js';
 import { badRequest, notFound } from '../../http/errors.js';
-import { CONTRACT_TYPES, MULTIPART_OPTIONS, PHOTO_TYPES, readUpload } from '../../http/upload.js';
+import {
+  assertPhotoSize,
+  CONTRACT_TYPES,
+  MULTIPART_OPTIONS,
+  PHOTO_TYPES,
+  readUpload,
+} from '../../http/upload.js';
 import {
   EmptyBody,
   IdParams,
   Message,
+  nameText,
   PaymentPageQuery,
   refusals,
   VISIBLE_TEXT,
-  visibleText,
 } from '../../schemas/common.js';
 import { Client, clientRecord, ContractDetails, pageOf, Payment } from '../../schemas/records.js';
 import {
@@ -34,7 +40,7 @@ import {
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
 
-const text = visibleText;
+const text = nameText;
 /** A password field: empty (checked for its length next), or text that shows. */
 const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH, pattern: `^$|${VISIBLE_TEXT}` });
 const EmptyId = Type.Union([Type.Integer({ minimum: 1 }), Type.Literal(''), Type.Null()]);
@@ -73,6 +79,9 @@ type ClientForm = Static<typeof ClientForm>;
 
 const passwordTooShort = () =>
   badRequest(`Šifra mora imati najmanje ${MIN_PASSWORD_LENGTH} znakova.`);
+
+/** A percentage such as 12.5 or 7.25; 1e-300 or 99.99999999999999 would be shown as they are. */
+const hasTwoDecimalsAtMost = (value: number) => Math.round(value * 100) / 100 === value;
 
 /** The form leaves an id out, empty or null to mean "none". */
 const isEmpty = (id: number | '' | null | undefined): id is '' | null | undefined =>
@@ -161,9 +170,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      // Members see the businesses; only the admin sees their login accounts.
-      const withAccount = signedIn(request).role === 'ADMIN';
-      return ctx.clients.search(request.query.city).map((row) => clientRecord(row, withAccount));
+      // Members see the businesses; only the admin sees their login accounts and contracts.
+      const privateParts = signedIn(request).role === 'ADMIN';
+      return ctx.clients.search(request.query.city).map((row) => clientRecord(row, privateParts));
     },
   );
 
@@ -193,6 +202,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const form = request.body;
+      if (!hasTwoDecimalsAtMost(form.discountInPercentage))
+        throw badRequest('Polje "discountInPercentage" može imati najviše dve decimale.');
       const password = form.user.password ?? '';
       if (password !== '' && password.length < MIN_PASSWORD_LENGTH) throw passwordTooShort();
       const passwordHash = password === '' ? undefined : await hashPassword(password);
@@ -255,6 +266,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const target = client(request.params.id);
         const upload = await readUpload(request, PHOTO_TYPES);
+        assertPhotoSize(upload);
         replaceClientFile(ctx, client(target.id), 'photo', upload);
         return clientRecord(client(target.id), true);
       },

@@ -6,6 +6,7 @@ import { sendPaymentPage } from '../payment-page.js';
 import { csvDocument } from '../../domain/csv.js';
 import { judgeReceiptLink } from '../../domain/fiscal-receipt/index.js';
 import { formatBelgradeDateTime } from '../../domain/fiscal-receipt/index.js';
+import { fullName } from '../../db/accounts.js';
 import { toPara } from '../../domain/money.js';
 import { badRequest, conflict, notFound, unprocessable } from '../../http/errors.js';
 import {
@@ -123,6 +124,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const para = toPara(points);
       if (para === undefined || para < 1)
         throw badRequest('Polje "points" može imati najviše dve decimale.');
+      const admin = signedIn(request);
       return ctx.db
         .transaction(() => {
           const target = member(userId);
@@ -131,6 +133,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           if (target.points_para + para > MAX_BALANCE * 100)
             throw unprocessable('Stanje bodova bi prešlo dozvoljeni iznos.');
           ctx.members.credit(userId, para);
+          ctx.pointCredits.insert({
+            user_id: userId,
+            admin_id: admin.id,
+            admin_name: fullName(admin),
+            amount_para: para,
+            created_at: ctx.now(),
+          });
           return member(userId).points_para / 100;
         })
         .immediate();

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountId, startTestApp, type TestApp } from '../../test/support.js';
+
+let t: TestApp;
+let clock = Date.now();
+beforeAll(async () => {
+  t = await startTestApp({ now: () => new Date(clock) });
+});
+afterAll(() => t.close());
+
+describe('a store that cannot write', () => {
+  it('answers writes with 503 and Retry-After, reads as usual, and says so in the health answer', async () => {
+    const admin = await t.as('admin');
+    expect((await t.app.inject('/health')).json()).toEqual({ status: 'ok' });
+    // SQLite refuses every write from here on, as it does on a read-only file.
+    t.app.ctx.db.pragma('query_only = ON');
+    try {
+      const credit = await t.app.inject({
+        method: 'POST',
+        url: `/users/points?userId=${accountId(t.app, 'user2')}&points=10`,
+        payload: {},
+        headers: admin,
+      });
+      expect(credit.statusCode).toBe(503);
+      expect(credit.headers['retry-after']).toBe('30');
+      expect(credit.json()).toEqual({
+        message: 'Podaci se trenutno ne mogu sačuvati. Pokušajte ponovo kasnije.',
+      });
+      expect(
+        (await t.app.inject({ url: '/users?pageNum=0&pageSize=5', headers: admin })).statusCode,
+      ).toBe(200);
+      const health = await t.app.inject('/health');
+      expect([health.statusCode, health.json(), health.headers['retry-after']]).toEqual([
+        503,
+        { status: 'read-only' },
+        '30',
+      ]);
+    } finally {
+      t.app.ctx.db.pragma('query_only = OFF');
+    }
+    clock += 31_000;
+    expect((await t.app.inject('/health')).json()).toEqual({ status: 'ok' });
+  });
+});

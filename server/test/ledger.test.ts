@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate } from '../src/db/connection.js';
+import { accountId, clientId, startTestApp, type TestApp } from './support.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+async function post(who: string, url: string, payload: object = {}) {
+  const answer = await t.app.inject({ method: 'POST', url, payload, headers: await t.as(who) });
+  expect(answer.statusCode, `${url}: ${answer.body}`).toBeLessThan(300);
+  return answer.json();
+}
+
+/** Every member whose balance differs from credits − points spent + commissions, with both. */
+function balancesOffTheLedger() {
+  return t.app.ctx.db
+    .prepare(
+      `SELECT m.account_id, m.points_para,
+         COALESCE((SELECT SUM(amount_para) FROM point_credits WHERE user_id = m.account_id), 0)
+         - COALESCE((SELECT SUM(points_para) FROM payments
+                     WHERE user_id = m.account_id AND status = 'COMPLETED'), 0)
+         + COALESCE((SELECT SUM(amount_para) FROM commissions WHERE user_id = m.account_id), 0)
+           AS ledger
+       FROM members m WHERE m.points_para <> ledger`,
+    )
+    .all();
+}
+
+function qr(partner: string, originalPrice: number, discount: number) {
+  return {
+    originalPrice,
+    discountedPrice: Math.round(originalPrice - (originalPrice * discount) / 100),
+    discountInPercentage: discount,
+    clientId: clientId(t.app, partner),
+  };
+}
+
+describe('the points ledger', () => {
+  it('explains every balance of the demo data', () => {
+    expect(balancesOffTheLedger()).toEqual([]);
+  });
+
+  it('records each credit with the admin and the time, and still explains every balance', async () => {
+    const before = Date.now();
+    expect(
+      await post('admin', `/users/points?userId=${accountId(t.app, 'user4')}&points=250.5`),
+    ).toBe(5250.5);
+    const credit = t.app.ctx.db
+      .prepare('SELECT * FROM point_credits ORDER BY id DESC LIMIT 1')
+      .get() as Record<string, unknown>;
+    expect(credit).toMatchObject({
+      user_id: accountId(t.app, 'user4'),
+      kind: 'admin',
+      admin_id: accountId(t.app, 'admin'),
+      admin_name: 'Marija Petrović',
+      amount_para: 25_050,
+    });
+    expect(credit['created_at']).toBeGreaterThanOrEqual(before);
+
+    // Payments by QR code and by request, with commissions up the tree, and more credits.
+    await post('user6', '/payments/from-pos-qr', qr('partner.nis', 1000, 20));
+    await post('user4', '/payments/from-pos-qr', qr('partner.novisad', 640, 15));
+    await post('admin', `/users/points?userId=${accountId(t.app, 'user6')}&points=1000`);
+    const request = await post('user5', '/payments/request', {
+      clientId: clientId(t.app, 'partner.beograd'),
+      originalPrice: 800,
+    });
+    await post('partner.beograd', `/payments/by-client?paymentRequestId=${request.id}`, {
+      ...qr('partner.beograd', 800, 10),
+      userId: accountId(t.app, 'user5'),
+    });
+    const refused = await post('user3', '/payments/request', {
+      clientId: clientId(t.app, 'partner.beograd'),
+      originalPrice: 300,
+    });
+    await post('partner.beograd', `/payments/cancel-request?paymentRequestId=${refused.id}`);
+    expect(balancesOffTheLedger()).toEqual([]);
+  });
+
+  // Last: it takes the ledger away and brings it back as a database from before it would get it.
+  it('carries each balance of a database from before the ledger over as one row', () => {
+    const db = t.app.ctx.db;
+    db.exec('DROP TABLE point_credits');
+    db.pragma('user_version = 3');
+    migrate(db);
+    expect(balancesOffTheLedger()).toEqual([]);
+    const kinds = db.prepare('SELECT DISTINCT kind, admin_id FROM point_credits').all();
+    expect(kinds).toEqual([{ kind: 'carried', admin_id: null }]);
+  });
+});
