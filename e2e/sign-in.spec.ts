@@ -90,6 +90,50 @@ test.describe('signing in', () => {
   });
 });
 
+test.describe('the next person at the login', () => {
+  const fields = (page: Page) => ({
+    username: page.getByLabel('Korisničko ime', { exact: true }),
+    password: page.getByLabel('Šifra', { exact: true }),
+  });
+
+  /** Signs in through the form with the password shown, as a person at a shared phone might. */
+  async function signInShowingPassword(page: Page, username: string) {
+    await page.goto('/public/login');
+    await fields(page).username.fill(username);
+    await fields(page).password.fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Prikaži šifru' }).click();
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    await page.waitForURL(/\/home\//);
+  }
+
+  async function expectFreshLogin(page: Page) {
+    await expect(page.getByRole('heading', { name: 'Prijavljivanje' })).toBeVisible();
+    await expect(fields(page).username).toHaveValue('');
+    await expect(fields(page).password).toHaveValue('');
+    await expect(fields(page).password).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('button', { name: 'Prikaži šifru', pressed: false })).toBeVisible();
+    await expect(page.getByText(ERROR_TEXT)).toBeHidden();
+  }
+
+  test('finds both fields empty after a sign-out by hand', async ({ page }) => {
+    await signInShowingPassword(page, 'partner.beograd');
+    const profile = page.locator('korvastel-client-profile');
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await profile.getByText('Odjavi se').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Odjavi se' }).click();
+    await expect(page).toHaveURL('/public/login');
+    await expectFreshLogin(page);
+  });
+
+  test('finds both fields empty after a failed refresh', async ({ page }) => {
+    await signInShowingPassword(page, 'user5');
+    await expire(page, { access: true, refresh: true });
+    await page.getByRole('tab', { name: 'Istorija' }).click();
+    await expect(page).toHaveURL('/public/login');
+    await expectFreshLogin(page);
+  });
+});
+
 test.describe('a stored session', () => {
   test('with an expired access token opens the area after exactly one refresh', async ({
     page,
