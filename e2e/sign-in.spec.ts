@@ -169,6 +169,35 @@ test.describe('a stored session', () => {
     expect(await storedSession(page)).toEqual(before);
   });
 
+  test('a pull-down after the access token expired refreshes it first', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('user1');
+    await page.getByRole('tab', { name: 'Istorija' }).click();
+    const cards = page.locator('korvastel-payment-history korvastel-payment-card');
+    await expect(cards.first()).toBeVisible();
+    await expire(page, { access: true });
+    const before = await storedSession(page);
+    const refreshes = countRefreshes(page);
+
+    const reloaded = page.waitForRequest((r) => new URL(r.url()).pathname === '/users/payments');
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 200, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
+    for (let y = 340; y <= 620; y += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const sent = await reloaded;
+    expect(refreshes).toHaveLength(1);
+    const after = await storedSession(page);
+    expect(after[0]).not.toBe(before[0]);
+    expect(sent.headers()['authorization']).toBe(`Bearer ${after[0]}`);
+    await expect(cards.first()).toBeVisible();
+  });
+
   test('is checked again on a change of tab', async ({ page, signIn }) => {
     await signIn('user3');
     const refreshes = countRefreshes(page);
