@@ -6,6 +6,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { PageRequest } from '../../api/page-request';
 import { PaymentsService } from '../../api/payments.service';
 import { CommissionPage, UserSummary } from '../../api/records';
+import { UsersStore } from '../../api/users.store';
 import { UsersService } from '../../api/users.service';
 import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { ToastService } from '../../shared/device/toast.service';
@@ -51,6 +52,7 @@ function setUp(member: UserSummary = ana) {
       provideHttpClient(),
       provideTestApiConfig(),
       { provide: UsersService, useValue: users },
+      UsersStore,
       { provide: PaymentsService, useValue: payments },
       { provide: ConfirmService, useValue: { confirm } },
       { provide: ToastService, useValue: toast },
