@@ -140,10 +140,12 @@ test.describe('a stored session', () => {
     signIn,
   }) => {
     await signIn('partner.beograd');
-    await expire(page, { access: true });
+    await page.waitForLoadState('networkidle');
     const before = await storedSession(page);
-
+    // Counted from the expiry on: a request of the landing screen sent after it refreshes too,
+    // and then the reloaded app finds a live session.
     const refreshes = countRefreshes(page);
+    await expire(page, { access: true });
     await page.goto('/');
     await expect(page).toHaveURL(LANDING.CLIENT);
     await expect(page.getByRole('tab', { name: 'QR' })).toBeVisible();
