@@ -303,8 +303,11 @@ test.describe('the profile barcode full screen', () => {
     const profile = await profileOf(request, 'user3');
     await signIn(page, 'user3');
     await page.getByRole('button', { name: /Prikaži barkod/ }).click();
-    await expect(page.getByRole('img', { name: 'Barkod profila' })).toBeVisible();
-    await page.getByRole('img', { name: 'Barkod profila' }).click();
+    const code = page.getByRole('img', { name: 'Barkod profila' });
+    await expect(code).toBeVisible();
+    // A tap on the code itself opens the view.
+    const box = (await code.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 
     const full = page.getByRole('dialog', { name: 'Barkod preko celog ekrana' });
     await expect(full).toBeVisible();

@@ -10,7 +10,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ScreenBrightnessService } from '../../shared/device/screen-brightness.service';
 
 /**
@@ -29,7 +29,7 @@ import { ScreenBrightnessService } from '../../shared/device/screen-brightness.s
   host: {
     role: 'dialog',
     'aria-modal': 'true',
-    '[attr.aria-label]': "'scanner.barcode_full_screen' | translate",
+    '[attr.aria-label]': 'label',
     '(keydown.escape)': 'closed.emit()',
   },
   template: `
@@ -98,19 +98,24 @@ export class BarcodeFullScreenComponent {
   /** The drawn barcode to show large. */
   readonly source = input.required<HTMLCanvasElement>();
   readonly closed = output<void>();
+  protected readonly label = String(
+    inject(TranslateService).instant('scanner.barcode_full_screen'),
+  );
 
   private readonly copy = viewChild.required<ElementRef<HTMLCanvasElement>>('copy');
   private readonly closeButton = viewChild.required<ElementRef<HTMLButtonElement>>('close');
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    inject(DOCUMENT).body.appendChild(host);
+    const body = inject(DOCUMENT).body;
     const release = inject(ScreenBrightnessService).brightest();
     inject(DestroyRef).onDestroy(() => {
       release();
       host.remove();
     });
     afterNextRender(() => {
+      // Angular has put the host in place by now; it moves to the body from there.
+      body.appendChild(host);
       const source = this.source();
       const copy = this.copy().nativeElement;
       copy.width = source.width;
