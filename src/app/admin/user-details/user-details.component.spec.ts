@@ -102,7 +102,9 @@ describe('UserDetailsComponent', () => {
     const rows = Array.from(element.querySelectorAll('korvastel-detail-row'), (r) =>
       r.textContent?.replace(/\s+/g, ' ').trim(),
     );
-    expect(rows).toEqual(['common.email ana@example.rs', 'user.activation_valid_until 01.04.2027']);
+    // The address is drawn in parts that may break before "@" and dots, next to its label.
+    expect(rows).toEqual(['common.emailana@example.rs', 'user.activation_valid_until 01.04.2027']);
+    expect(element.querySelector('korvastel-email-text')?.textContent).toBe('ana@example.rs');
   });
 
   it.each([
