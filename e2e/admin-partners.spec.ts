@@ -404,7 +404,7 @@ test.describe('admin partners', () => {
   test('no empty field of the form has its label cut at 412 px', async ({ page }) => {
     await openClientsTab(page);
     await list(page).getByRole('button', { name: 'Dodaj partnera' }).click();
-    await expect(field(page, 'Sniženje u procentima')).toHaveValue('');
+    await expect(form(page).getByRole('heading', { name: 'Novi partner', level: 1 })).toBeVisible();
     const cut = await form(page)
       .locator('ion-input .label-text')
       .evaluateAll((labels) =>
