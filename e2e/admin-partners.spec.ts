@@ -7,7 +7,6 @@ import { expectNoAxeViolations, expectTargetSizes } from './support/a11y';
 test.use({ backendGroup: 'admin-partners' });
 
 const ARTIFACTS = 'e2e/.artifacts';
-const ERROR_TOAST = 'Došlo je do greške. Pokušajte ponovo.';
 
 const list = (page: Page) => page.locator('korvastel-admin-client-list');
 const form = (page: Page) => page.locator('korvastel-client-details');
@@ -33,10 +32,9 @@ const FIELDS = [
 type Field = (typeof FIELDS)[number];
 
 function field(page: Page, label: Field): Locator {
-  // A password field has no role of its own; the discount is a number field.
+  // A password field has no role of its own.
   if (label === 'Šifra') return form(page).getByLabel(label, { exact: true });
-  const role = label === 'Sniženje u procentima' ? 'spinbutton' : 'textbox';
-  return form(page).getByRole(role, { name: label, exact: true });
+  return form(page).getByRole('textbox', { name: label, exact: true });
 }
 
 /** A partner of its own for each run, so repeated runs never meet each other's data. */
@@ -339,29 +337,97 @@ test.describe('admin partners', () => {
     expect(posts).toEqual([]);
   });
 
-  for (const [refusal, change] of [
-    ['a taken user name', { 'Korisničko ime': 'partner.beograd' }],
-    ['a short password', { Šifra: 'kratka' }],
+  test('a taken user name: the backend’s reason stands in a toast and at the field; every value stays', async ({
+    page,
+  }) => {
+    const partner = { ...newPartner('Odbijen'), 'Korisničko ime': 'partner.beograd' };
+    await openClientsTab(page);
+    await list(page).getByRole('button', { name: 'Dodaj partnera' }).click();
+    await fill(page, partner);
+    const refused = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/clients'),
+    );
+    await page.getByRole('button', { name: 'Kreiraj' }).click();
+    expect((await refused).status()).toBe(409);
+    await expect(page.locator('ion-toast').getByText('Korisničko ime je zauzeto.')).toBeVisible();
+    await expect(form(page).getByText('Korisničko ime je zauzeto.')).toBeVisible();
+    await expect(form(page).getByRole('heading', { name: 'Novi partner', level: 1 })).toBeVisible();
+    for (const label of FIELDS) await expect(field(page, label)).toHaveValue(partner[label]);
+    // A new name clears the refusal at the field.
+    await field(page, 'Korisničko ime').pressSequentially('x');
+    await expect(form(page).getByText('Korisničko ime je zauzeto.')).toHaveCount(0);
+  });
+
+  for (const [what, change, message] of [
+    ['a short password', { Šifra: 'kratka' }, 'Šifra mora imati najmanje 8 znakova.'],
+    [
+      'a user name with a space',
+      { 'Korisničko ime': 'ima razmak' },
+      'Korisničko ime ima od 3 do 64 znaka: slova bez kvačica, cifre, tačku, crticu, donju crtu ili @.',
+    ],
+    [
+      'an e-mail without a dot after @',
+      { Email: 'knjizara@example' },
+      'Unesite ispravnu email adresu',
+    ],
+    [
+      'a discount above 100',
+      { 'Sniženje u procentima': '100,5' },
+      'Popust je broj od 0 do 100, sa najviše dve decimale.',
+    ],
+    [
+      'a discount with three decimals',
+      { 'Sniženje u procentima': '12,125' },
+      'Popust je broj od 0 do 100, sa najviše dve decimale.',
+    ],
+    [
+      'a discount that is no number',
+      { 'Sniženje u procentima': '1e2' },
+      'Popust je broj od 0 do 100, sa najviše dve decimale.',
+    ],
   ] as const) {
-    test(`${refusal} shows the error toast and keeps every value`, async ({ page }) => {
-      const partner = { ...newPartner('Odbijen'), ...change };
+    test(`${what} is told at its field before anything is sent`, async ({ page }) => {
+      const partner = { ...newPartner('Provera'), ...change };
       await openClientsTab(page);
       await list(page).getByRole('button', { name: 'Dodaj partnera' }).click();
       await fill(page, partner);
-      const refused = page.waitForResponse(
-        (r) => r.request().method() === 'POST' && r.url().endsWith('/clients'),
-      );
+      const posts: string[] = [];
+      page.on('request', (r) => r.method() === 'POST' && posts.push(r.url()));
       await page.getByRole('button', { name: 'Kreiraj' }).click();
-      expect((await refused).status()).toBeGreaterThanOrEqual(400);
-      await expect(page.getByText(ERROR_TOAST)).toBeVisible();
-      await expect(
-        form(page).getByRole('heading', { name: 'Novi partner', level: 1 }),
-      ).toBeVisible();
-      for (const label of FIELDS) {
-        await expect(field(page, label)).toHaveValue(partner[label]);
-      }
+      await expect(form(page).getByText(message)).toBeVisible();
+      await settled(page);
+      expect(posts).toEqual([]);
+      for (const label of FIELDS) await expect(field(page, label)).toHaveValue(partner[label]);
     });
   }
+
+  test('no empty field of the form has its label cut at 412 px', async ({ page }) => {
+    await openClientsTab(page);
+    await list(page).getByRole('button', { name: 'Dodaj partnera' }).click();
+    await expect(form(page).getByRole('heading', { name: 'Novi partner', level: 1 })).toBeVisible();
+    const cut = await form(page)
+      .locator('ion-input .label-text')
+      .evaluateAll((labels) =>
+        labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent),
+      );
+    expect(cut).toEqual([]);
+  });
+
+  test('a discount typed with a decimal comma is saved as that number', async ({ page }) => {
+    const partner = { ...newPartner('Zarez'), 'Sniženje u procentima': '' };
+    await openClientsTab(page);
+    await list(page).getByRole('button', { name: 'Dodaj partnera' }).click();
+    await fill(page, partner);
+    const discount = field(page, 'Sniženje u procentima');
+    await expect(discount).toHaveAttribute('inputmode', 'decimal');
+    await discount.pressSequentially('12,5');
+    const saved = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/clients'),
+    );
+    await page.getByRole('button', { name: 'Kreiraj' }).click();
+    expect((await saved).request().postDataJSON()).toMatchObject({ discountInPercentage: 12.5 });
+    expect((await saved).status()).toBeLessThan(300);
+  });
 
   for (const width of [412, 320]) {
     test(`the list and both modes of the form read well at ${width} px`, async ({

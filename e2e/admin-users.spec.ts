@@ -216,8 +216,9 @@ test.describe('the admin’s members', () => {
     await signIn(page, 'admin');
     await openUsers(page);
     const shown = await openMember(page, fullName(petar));
-    const field = shown.getByRole('spinbutton', { name: 'Dodaj bodove' });
+    const field = shown.getByRole('textbox', { name: 'Dodaj bodove' });
     await expect(field).toHaveValue('15000');
+    await expect(field).toHaveAttribute('inputmode', 'decimal');
     await expect(shown.getByText('Aktivan', { exact: true })).toBeVisible();
     await page.screenshot({ path: `${ARTIFACTS}/admin-user-details-light.png` });
 
@@ -225,17 +226,25 @@ test.describe('the admin’s members', () => {
     const addButton = shown.getByRole('button', { name: 'Dodaj bodove' });
     await field.fill('0');
     await expect(addButton).toBeDisabled();
-    await field.fill('-50');
-    await addButton.click();
-    await settled(page);
-    await expect(alertBox(page)).toHaveCount(0);
+    // Text that is no number is told at the field, and nothing can be sent.
+    const notANumber = shown.getByText('Unesite broj bodova veći od 0, na primer 1500 ili 12,5.');
+    for (const typed of ['-50', '1e21']) {
+      await field.fill('');
+      await field.pressSequentially(typed);
+      await expect(notANumber).toBeVisible();
+      await expect(addButton).toBeDisabled();
+    }
 
-    await field.fill('250');
+    // A decimal comma, as a Serbian keyboard writes it, is the decimal point.
+    await field.fill('');
+    await field.pressSequentially('12,5');
+    await expect(notANumber).toBeHidden();
     await addButton.click();
     const added = page.waitForResponse((r) => r.url().includes('/users/points'));
-    await confirmAlert(page, `Dodati 250 bodova korisniku ${fullName(petar)}?`);
+    await confirmAlert(page, `Dodati 12.5 bodova korisniku ${fullName(petar)}?`);
+    expect(new URL((await added).url()).searchParams.get('points')).toBe('12.5');
     const total = Number(await (await added).text());
-    expect(total).toBe(petar.points + 250);
+    expect(total).toBe(petar.points + 12.5);
     await expect(toast(page, 'Bodovi su uspešno dodati')).toBeVisible();
     await expect(shown.locator('.figure .value').first()).toHaveText(
       new Intl.NumberFormat('en-US').format(total),
@@ -345,15 +354,16 @@ test.describe('the admin’s members', () => {
     const asked = watchListPages(page);
     await openUsers(page);
     const shown = await openMember(page, fullName(ana));
-    await shown.getByRole('spinbutton', { name: 'Dodaj bodove' }).fill('100');
+    await shown.getByRole('textbox', { name: 'Dodaj bodove' }).fill('100');
     await shown.getByRole('button', { name: 'Dodaj bodove' }).click();
     await confirmAlert(page, `Dodati 100 bodova korisniku ${fullName(ana)}?`);
     await expect(toast(page, 'Bodovi su uspešno dodati')).toBeVisible();
 
-    // Back to the list: not reloaded, so it still shows the old points.
+    // Back to the list: not reloaded, yet the member's row already shows the new points, so
+    // reopening it shows them too.
     await shown.getByRole('button', { name: 'Nazad' }).click();
     await expect(details(page)).toHaveCount(0);
-    await expect(row(page, fullName(ana))).toContainText(String(ana.points));
+    await expect(row(page, fullName(ana))).toContainText(String(ana.points + 100));
     const firstPages = () => asked.filter((pageNumber) => pageNumber === 0).length;
     expect(firstPages()).toBe(1);
 
@@ -366,6 +376,64 @@ test.describe('the admin’s members', () => {
     await details(page).getByRole('button', { name: 'Nazad' }).click();
     await expect(details(page)).toHaveCount(0);
     await expect(row(page, fullName(ana))).toContainText(String(ana.points + 100));
+  });
+
+  test('the browser’s Back to the users tab keeps the details page on top', async ({
+    page,
+    request,
+  }) => {
+    const ana = await member(request, 'user10');
+    await signIn(page, 'admin');
+    const asked = watchListPages(page);
+    await openUsers(page);
+    await openMember(page, fullName(ana));
+    await openTab(page, 'Klijenti', 'clients');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/admin\/home\/users$/);
+    await expect(details(page).getByRole('heading', { name: fullName(ana) })).toBeVisible();
+    await settled(page);
+    expect(asked.filter((pageNumber) => pageNumber === 0)).toHaveLength(2);
+
+    // "Nazad" brings the admin back to that member's row, with the focus on it.
+    await details(page).getByRole('button', { name: 'Nazad' }).click();
+    await expect(details(page)).toHaveCount(0);
+    await expect(row(page, fullName(ana))).toBeFocused();
+  });
+
+  test('members are listed in Serbian alphabetical order: Đorđević before Ilić and Stojanović', async ({
+    page,
+  }) => {
+    await signIn(page, 'admin');
+    await openUsers(page);
+    await expect(rows(page).first()).toContainText('Đorđević');
+    const names = await rows(page).locator('h2.name').allTextContents();
+    const lastNames = names.map((name) => name.trim().split(' ').pop() ?? '');
+    expect(lastNames).toEqual(
+      [...lastNames].sort(new Intl.Collator('sr-Latn', { sensitivity: 'base' }).compare),
+    );
+  });
+
+  test('at 320 px every segment of a member’s details is on screen', async ({ page, request }) => {
+    const ana = await member(request, 'user10');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await signIn(page, 'admin');
+    await openUsers(page);
+    const shown = await openMember(page, fullName(ana));
+    const buttons = shown.locator('ion-segment-button');
+    await expect(buttons).toHaveCount(4);
+    for (const label of ['Detalji', 'Plaćanja', 'Računi', 'Provizije']) {
+      const box = await buttons.filter({ hasText: label }).boundingBox();
+      expect(box, label).not.toBeNull();
+      expect(box!.x, label).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width, label).toBeLessThanOrEqual(320);
+      // The label is whole, not cut with an ellipsis.
+      const cut = await buttons
+        .filter({ hasText: label })
+        .locator('ion-label')
+        .evaluate((el) => el.scrollWidth > el.clientWidth);
+      expect(cut, label).toBe(false);
+    }
+    await page.screenshot({ path: `${ARTIFACTS}/admin-user-details-segments-320.png` });
   });
 
   test('recalculates the career positions and reloads the list', async ({ page }) => {

@@ -147,6 +147,30 @@ test.describe('partner directory', () => {
     await expect(page.getByText('Nemate dovoljno bodova za plaćanje.')).toBeVisible();
     await expect(amountField(page)).toHaveValue('0');
 
+    // Text that is no number is refused as a wrong price, never read as some other amount.
+    await amountField(page).fill('');
+    await amountField(page).pressSequentially('1e21');
+    await sendButton(page).click();
+    await expect(page.getByText('Unesite ispravnu cenu').last()).toBeVisible();
+
+    // "12,5" and "12.5" are the same amount; the request is held back here, nothing is stored.
+    await expect(amountField(page)).toHaveAttribute('inputmode', 'decimal');
+    const sent: unknown[] = [];
+    await page.route(/\/payments\/request$/, (route) => {
+      sent.push(route.request().postDataJSON());
+      return route.fulfill({ status: 500, body: '{}', contentType: 'application/json' });
+    });
+    for (const typed of ['12,5', '12.5']) {
+      await amountField(page).fill('');
+      await amountField(page).pressSequentially(typed);
+      await expect(amountField(page)).toHaveValue(typed);
+      await sendButton(page).click();
+      await expect.poll(() => sent.length).toBe(typed === '12,5' ? 1 : 2);
+      await expect(sendButton(page)).toBeEnabled();
+    }
+    expect(sent).toMatchObject([{ originalPrice: 12.5 }, { originalPrice: 12.5 }]);
+    await page.unroute(/\/payments\/request$/);
+
     await amountField(page).fill('600');
     await expectNoAxeViolations(page, 'partner sheet');
     await expectTargetSizes(page, 'partner sheet');

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import {
   animationsDone,
+  authHeaders,
   DEMO_PASSWORD,
   expect,
   LANDING,
@@ -256,3 +257,33 @@ async function expectNextPartnerSeesNobodysData(page: Page): Promise<void> {
   await expect(profile(page).getByRole('heading', { name: 'Ivana Kovačević' })).toBeVisible();
   await expect(page.getByText('Dragan Marković')).toHaveCount(0);
 }
+
+test.describe('a session ended on another device', () => {
+  test('a password change elsewhere sends this device to the login at its next request', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, 'partner.novi');
+    await expect(page).toHaveURL(LANDING.CLIENT);
+
+    // The partner changes the password on another phone: every other sign-in ends at once.
+    const elsewhere = await authHeaders(request, 'partner.novi');
+    const changed = await request.post('/clients/change-password', {
+      headers: elsewhere,
+      data: { newPassword: 'druga-sifra-9' },
+    });
+    expect(changed.ok()).toBe(true);
+
+    const refreshes: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/auth/refresh') && refreshes.push(r.url()));
+    await page.getByRole('tab', { name: 'Istorija' }).click();
+    await expect(page).toHaveURL('/public/login');
+    await expect(page.getByRole('heading', { name: 'Prijavljivanje' })).toBeVisible();
+    expect(refreshes).toHaveLength(1);
+    expect(
+      await page.evaluate(() =>
+        ['ACCESS_TOKEN', 'REFRESH_TOKEN'].map((key) => localStorage.getItem(key)),
+      ),
+    ).toEqual([null, null]);
+  });
+});

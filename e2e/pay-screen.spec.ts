@@ -297,6 +297,45 @@ test.describe('the profile barcode', () => {
   });
 });
 
+test.describe('the profile barcode full screen', () => {
+  test('a tap shows it along the long side, white and readable at device pixel ratio 2, until tapped again', async ({
+    page,
+    request,
+  }) => {
+    const profile = await profileOf(request, 'user3');
+    await signIn(page, 'user3');
+    await page.getByRole('button', { name: /Prikaži barkod/ }).click();
+    const code = page.getByRole('img', { name: 'Barkod profila' });
+    await expect(code).toBeVisible();
+    // A tap on the code itself opens the view.
+    const box = (await code.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+    const full = page.getByRole('dialog', { name: 'Barkod preko celog ekrana' });
+    await expect(full).toBeVisible();
+    // It covers the whole screen, the tab bar included.
+    expect(await full.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 860 });
+    const onTop = await page.evaluate(() =>
+      document.elementFromPoint(206, 850)?.closest('korvastel-barcode-full-screen'),
+    );
+    expect(onTop).not.toBeNull();
+    const close = full.getByRole('button', { name: 'Dodirnite barkod da ga zatvorite' });
+    await expect(close).toBeFocused();
+    await expect(close).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+    const shot = await page.screenshot({ path: `${ARTIFACTS}/pay-barcode-full-screen.png` });
+    expect(await decodePicture(shot, 'Code128')).toEqual([
+      '{"id":' + profile.userId + ',"firstName":"Nikola","lastName":"\\u0110or\\u0111evi\\u0107"}',
+    ]);
+
+    await close.click();
+    await expect(full).toHaveCount(0);
+    await expect(
+      page.getByRole('button', { name: 'Uvećaj barkod preko celog ekrana' }),
+    ).toBeFocused();
+  });
+});
+
 test.describe('till mode', () => {
   test('the screen stays awake while a code is on show and may sleep once it is gone', async ({
     page,

@@ -90,16 +90,62 @@ test.describe('signing in', () => {
   });
 });
 
+test.describe('the next person at the login', () => {
+  const fields = (page: Page) => ({
+    username: page.getByLabel('Korisničko ime', { exact: true }),
+    password: page.getByLabel('Šifra', { exact: true }),
+  });
+
+  /** Signs in through the form with the password shown, as a person at a shared phone might. */
+  async function signInShowingPassword(page: Page, username: string) {
+    await page.goto('/public/login');
+    await fields(page).username.fill(username);
+    await fields(page).password.fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Prikaži šifru' }).click();
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    await page.waitForURL(/\/home\//);
+  }
+
+  async function expectFreshLogin(page: Page) {
+    await expect(page.getByRole('heading', { name: 'Prijavljivanje' })).toBeVisible();
+    await expect(fields(page).username).toHaveValue('');
+    await expect(fields(page).password).toHaveValue('');
+    await expect(fields(page).password).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('button', { name: 'Prikaži šifru', pressed: false })).toBeVisible();
+    await expect(page.getByText(ERROR_TEXT)).toBeHidden();
+  }
+
+  test('finds both fields empty after a sign-out by hand', async ({ page }) => {
+    await signInShowingPassword(page, 'partner.beograd');
+    const profile = page.locator('korvastel-client-profile');
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await profile.getByText('Odjavi se').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Odjavi se' }).click();
+    await expect(page).toHaveURL('/public/login');
+    await expectFreshLogin(page);
+  });
+
+  test('finds both fields empty after a failed refresh', async ({ page }) => {
+    await signInShowingPassword(page, 'user5');
+    await expire(page, { access: true, refresh: true });
+    await page.getByRole('tab', { name: 'Istorija' }).click();
+    await expect(page).toHaveURL('/public/login');
+    await expectFreshLogin(page);
+  });
+});
+
 test.describe('a stored session', () => {
   test('with an expired access token opens the area after exactly one refresh', async ({
     page,
     signIn,
   }) => {
     await signIn('partner.beograd');
-    await expire(page, { access: true });
+    await page.waitForLoadState('networkidle');
     const before = await storedSession(page);
-
+    // Counted from the expiry on: a request of the landing screen sent after it refreshes too,
+    // and then the reloaded app finds a live session.
     const refreshes = countRefreshes(page);
+    await expire(page, { access: true });
     await page.goto('/');
     await expect(page).toHaveURL(LANDING.CLIENT);
     await expect(page.getByRole('tab', { name: 'QR' })).toBeVisible();
@@ -123,6 +169,35 @@ test.describe('a stored session', () => {
     await expect(page).toHaveURL('/public/login');
     await expect(page.getByRole('heading', { name: 'Prijavljivanje' })).toBeVisible();
     expect(await storedSession(page)).toEqual(before);
+  });
+
+  test('a pull-down after the access token expired refreshes it first', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('user1');
+    await page.getByRole('tab', { name: 'Istorija' }).click();
+    const cards = page.locator('korvastel-payment-history korvastel-payment-card');
+    await expect(cards.first()).toBeVisible();
+    await expire(page, { access: true });
+    const before = await storedSession(page);
+    const refreshes = countRefreshes(page);
+
+    const reloaded = page.waitForRequest((r) => new URL(r.url()).pathname === '/users/payments');
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 200, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
+    for (let y = 340; y <= 620; y += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const sent = await reloaded;
+    expect(refreshes).toHaveLength(1);
+    const after = await storedSession(page);
+    expect(after[0]).not.toBe(before[0]);
+    expect(sent.headers()['authorization']).toBe(`Bearer ${after[0]}`);
+    await expect(cards.first()).toBeVisible();
   });
 
   test('is checked again on a change of tab', async ({ page, signIn }) => {

@@ -121,6 +121,30 @@ test.describe('payment at the till', () => {
     await expect(generate(page)).toBeEnabled();
   });
 
+  test('a decimal comma is the decimal point; text that is no number gets its own message', async ({
+    page,
+  }) => {
+    await signIn(page, 'partner.novisad');
+    await expect(amountField(page)).toHaveAttribute('inputmode', 'decimal');
+    // 12.5 less 15 % is 10.625, which rounds to 11; "125" would give 106.
+    await amountField(page).pressSequentially('12,5');
+    await expect(discountedTotal(page)).toHaveText(/^\s*11\s*RSD/);
+    await amountField(page).fill('');
+    await amountField(page).pressSequentially('12.5');
+    await expect(discountedTotal(page)).toHaveText(/^\s*11\s*RSD/);
+
+    await amountField(page).fill('');
+    await amountField(page).pressSequentially('1e21');
+    await expect(page.getByText('Unesite broj, na primer 12,5.')).toBeVisible();
+    await expect(page.getByText('Unesite iznos sa najviše dve decimale.')).toHaveCount(0);
+    await expect(generate(page)).toBeDisabled();
+
+    await amountField(page).fill('');
+    await amountField(page).pressSequentially('12,5');
+    await generate(page).click();
+    expect(await decodeQr(qrImage(page))).toMatch(/^\{"originalPrice":12\.5,"discountedPrice":11,/);
+  });
+
   test('the field waits for the profile, and a failed first load offers a retry', async ({
     page,
   }) => {

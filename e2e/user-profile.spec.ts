@@ -153,4 +153,25 @@ test.describe('user profile', () => {
     release();
     await expect(skeleton).toHaveCount(0);
   });
+
+  test('offline with no profile held shows the failed state, whose retry loads it', async ({
+    page,
+  }) => {
+    await page.route(/\/users\/profile$/, (route) => route.abort('internetdisconnected'));
+    await signIn(page, 'user4');
+    await openProfile(page);
+    const failed = page.locator('korvastel-user-profile').getByText('Učitavanje nije uspelo');
+    await expect(failed).toBeVisible();
+    await expect(
+      page.locator('korvastel-user-profile korvastel-profile-hero-skeleton'),
+    ).toHaveCount(0);
+
+    await page.unroute(/\/users\/profile$/);
+    await page
+      .locator('korvastel-user-profile')
+      .getByRole('button', { name: 'Pokušaj ponovo' })
+      .click();
+    await expect(hero(page)).toContainText('@user4');
+    await expect(failed).toHaveCount(0);
+  });
 });

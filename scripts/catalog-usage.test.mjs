@@ -30,11 +30,15 @@ function sourceFiles(dir) {
   });
 }
 
+const readCatalog = (path) => leaves(JSON.parse(readFileSync(join(ROOT, path), 'utf8')));
+
+// What the app looks up in a language: its catalog plus the supplementary one merged at load.
 const catalogs = ['sr', 'en'].map((lang) => ({
   lang,
-  keys: new Set(
-    leaves(JSON.parse(readFileSync(join(ROOT, `src/assets/i18n/${lang}.json`), 'utf8'))),
-  ),
+  keys: new Set([
+    ...readCatalog(`src/assets/i18n/${lang}.json`),
+    ...readCatalog(`src/assets/i18n/extra/${lang}.json`),
+  ]),
 }));
 
 const used = new Map();

@@ -50,10 +50,10 @@ export function clientsRepository(db: Db) {
   );
   const byId = db.prepare<[number], ClientRow>(`${SELECT} WHERE c.id = ?`);
   const byAccount = db.prepare<[number], ClientRow>(`${SELECT} WHERE c.account_id = ?`);
-  const all = db.prepare<[], ClientRow>(`${SELECT} ORDER BY c.name COLLATE NOCASE, c.id`);
+  const all = db.prepare<[], ClientRow>(`${SELECT} ORDER BY sr_order(c.name), c.id`);
   const byCity = db.prepare<[string, string], ClientRow>(
     `${SELECT} WHERE c.city_key LIKE ? ESCAPE '\\' OR c.city_key_d LIKE ? ESCAPE '\\'
-     ORDER BY c.name COLLATE NOCASE, c.id`,
+     ORDER BY sr_order(c.name), c.id`,
   );
   const setImage = db.prepare('UPDATE clients SET image_location = ? WHERE id = ?');
   const setContract = db.prepare('UPDATE clients SET contract_location = ? WHERE id = ?');

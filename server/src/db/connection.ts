@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError } from '../startup.js';
+import { serbianSortKey } from '../domain/serbian-order.js';
 
 export type Db = Database.Database;
 
@@ -66,6 +67,10 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // Names are listed in the order of the Serbian alphabet (ORDER BY sr_order(name)).
+    db.function('sr_order', { deterministic: true }, (text: unknown) =>
+      serbianSortKey(typeof text === 'string' ? text : null),
+    );
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(String(check));
   } catch (error) {

@@ -44,7 +44,7 @@ export function membersRepository(db: Db) {
   );
   const byId = db.prepare<[number], MemberRow>(`${SELECT} WHERE m.account_id = ?`);
   const page = db.prepare<[number, number], MemberRow>(
-    `${SELECT} ORDER BY a.last_name COLLATE NOCASE, a.first_name COLLATE NOCASE, a.id LIMIT ? OFFSET ?`,
+    `${SELECT} ORDER BY sr_order(a.last_name), sr_order(a.first_name), a.id LIMIT ? OFFSET ?`,
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members');
   const credit = db.prepare(

@@ -6,6 +6,7 @@ import { commissionShares } from './commissions.js';
 import { csvCell, csvDocument } from './csv.js';
 import { billAtDiscount, discountedPrice, percentOf, toPara } from './money.js';
 import { initialsPng } from './png.js';
+import { serbianSortKey } from './serbian-order.js';
 import { sniffType } from './sniff.js';
 
 describe('money', () => {
@@ -168,5 +169,37 @@ describe('commissions', () => {
       { sponsorId: 9, position: 3, percentage: 3, amountPara: 30_00 },
     ]);
     expect(commissionShares(chain, 0)).toEqual([]);
+  });
+});
+
+describe('serbianSortKey', () => {
+  it('orders names as the Serbian Latin alphabet does, letter case aside', () => {
+    const names = [
+      'Živković',
+      'Stojanović',
+      'Đorđević',
+      'Dimić',
+      'Šarić',
+      'Ćirić',
+      'Čolić',
+      'Cvetković',
+      'Džajić',
+      'ana',
+      'Zec',
+    ];
+    const sorted = [...names].sort((a, b) => (serbianSortKey(a) < serbianSortKey(b) ? -1 : 1));
+    expect(sorted).toEqual([
+      'ana',
+      'Cvetković',
+      'Čolić',
+      'Ćirić',
+      'Dimić',
+      'Džajić',
+      'Đorđević',
+      'Stojanović',
+      'Šarić',
+      'Zec',
+      'Živković',
+    ]);
   });
 });

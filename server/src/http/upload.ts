@@ -2,13 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { imageSize } from '../domain/image-size.js';
 import { sniffType, type SniffedType } from '../domain/sniff.js';
 import { badRequest, HttpError } from './errors.js';
+import { MAX_FILE_BYTES, PHOTO_TYPES as PHOTO_TYPE_NAMES } from '../domain/form-rules.js';
 
-export const PHOTO_TYPES: readonly SniffedType[] = [
-  'image/png',
-  'image/jpeg',
-  'image/webp',
-  'image/gif',
-];
+export { MAX_FILE_BYTES };
+export const PHOTO_TYPES: readonly SniffedType[] = PHOTO_TYPE_NAMES;
 export const CONTRACT_TYPES: readonly SniffedType[] = [...PHOTO_TYPES, 'application/pdf'];
 
 /**
@@ -16,9 +13,6 @@ export const CONTRACT_TYPES: readonly SniffedType[] = [...PHOTO_TYPES, 'applicat
  * takes four bytes a pixel once decoded (this bound: 200 MB). A 48-megapixel camera's photo fits.
  */
 export const MAX_PHOTO_PIXELS = 50_000_000;
-
-/** Largest upload: photos and contracts. */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /**
  * What the multipart reader may take of one file: a byte more than allowed, so a file cut at the
  * limit is told apart from one that fits exactly.

@@ -24,6 +24,13 @@ export class UsersStore {
       .pipe(tap((answer) => this.users.next([...this.users.getValue(), ...(answer.users ?? [])])));
   }
 
+  /** Puts a changed member in place of its row, where it stands; others are left as they are. */
+  replaceUser(changed: UserSummary): void {
+    this.users.next(
+      this.users.getValue().map((user) => (user.userId === changed.userId ? changed : user)),
+    );
+  }
+
   clear(): void {
     this.users.next([]);
   }

@@ -1,7 +1,8 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_CONFIG, serviceBase } from '../api/api-config';
+import { TOKEN_EXCHANGE } from './token-exchange';
 import { LoginRequest, TokenResponse } from './token-response';
 
 /**
@@ -15,12 +16,18 @@ export class AccessTokenService {
 
   login(request: LoginRequest): Observable<TokenResponse> {
     const body: LoginRequest = { username: request.username, password: request.password };
-    return this.http.post<TokenResponse>(serviceBase(this.config, '/auth/login'), body);
+    return this.http.post<TokenResponse>(serviceBase(this.config, '/auth/login'), body, {
+      context: exchange(),
+    });
   }
 
   refreshAccessToken(refreshToken: string): Observable<TokenResponse> {
-    return this.http.post<TokenResponse>(serviceBase(this.config, '/auth/refresh'), {
-      refreshToken,
-    });
+    return this.http.post<TokenResponse>(
+      serviceBase(this.config, '/auth/refresh'),
+      { refreshToken },
+      { context: exchange() },
+    );
   }
 }
+
+const exchange = () => new HttpContext().set(TOKEN_EXCHANGE, true);

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { catchError, map, Observable, of } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
+import { SessionRenewal } from '../auth/session-renewal';
 import { SignOutService } from '../shared/sign-out/sign-out.service';
 import { areaPath, firstRole, isRole } from './role';
 
@@ -26,8 +27,10 @@ export const publicGuard: CanActivateFn = (): boolean | UrlTree | Observable<boo
   if (auth.isLoggedIn()) return toArea();
   if (!auth.isRefreshTokenValid()) return true;
 
-  return auth.refreshAccessToken().pipe(
-    map(() => toArea()),
-    catchError(() => of(true)),
-  );
+  return inject(SessionRenewal)
+    .renew()
+    .pipe(
+      map(() => toArea()),
+      catchError(() => of(true)),
+    );
 };

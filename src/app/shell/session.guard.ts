@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateChildFn, CanActivateFn } from '@angular/router';
 import { catchError, map, of } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
+import { SessionRenewal } from '../auth/session-renewal';
 import { SignOutService } from '../shared/sign-out/sign-out.service';
 
 /**
@@ -16,11 +17,14 @@ export const sessionGuard: CanActivateFn & CanActivateChildFn = () => {
   if (auth.getAccessToken() && !auth.isTokenExpired()) return true;
   if (!auth.isRefreshTokenValid()) return signOut.toLogin();
 
-  return auth.refreshAccessToken().pipe(
-    map(() => true),
-    catchError(() => {
-      void signOut.signOut();
-      return of(false);
-    }),
-  );
+  // The same refresh as the requests in flight, should one of them have started it already.
+  return inject(SessionRenewal)
+    .renew()
+    .pipe(
+      map(() => true),
+      catchError(() => {
+        void signOut.signOut();
+        return of(false);
+      }),
+    );
 };

@@ -175,6 +175,16 @@ describe('creating, editing and deleting partners', () => {
     expect(answer.json().message).toMatch(/8 znakova/);
   });
 
+  it.each([12.345, 0.001])('refuses a discount of %s, past two decimals', async (discount) => {
+    const answer = await post(
+      'admin',
+      '/clients',
+      form({ discountInPercentage: discount }, { username: 'tri.decimale' }),
+    );
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toBe('Popust može imati najviše 2 decimale.');
+  });
+
   it('updates the business and the owner’s names but never the user name; a password only when given', async () => {
     const id = clientId(t.app, 'partner.novisad');
     const record = (await get('partner.novisad', '/clients')).json();

@@ -37,17 +37,33 @@ import {
   updateClient,
 } from '../../services/clients.js';
 
-export const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 256;
+import {
+  DISCOUNT_MAX,
+  DISCOUNT_MAX_DECIMALS,
+  DISCOUNT_MIN,
+  EMAIL_MAX_LENGTH,
+  EMAIL_PATTERN,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  USERNAME_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
+  USERNAME_PATTERN,
+} from '../../domain/form-rules.js';
+
+export { MIN_PASSWORD_LENGTH };
 
 const text = nameText;
 /** A password field: empty (checked for its length next), or text that shows. */
 const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH, pattern: `^$|${VISIBLE_TEXT}` });
 const EmptyId = Type.Union([Type.Integer({ minimum: 1 }), Type.Literal(''), Type.Null()]);
-const Email = Type.String({ maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
+const Email = Type.String({ maxLength: EMAIL_MAX_LENGTH, pattern: `^$|${EMAIL_PATTERN}` });
 
 /** User names: 3 to 64 letters, digits, dots, dashes, underscores or @. */
-export const Username = Type.String({ minLength: 3, maxLength: 64, pattern: '^[A-Za-z0-9._@-]+$' });
+export const Username = Type.String({
+  minLength: USERNAME_MIN_LENGTH,
+  maxLength: USERNAME_MAX_LENGTH,
+  pattern: USERNAME_PATTERN,
+});
 
 const ClientForm = Type.Object({
   clientId: Type.Optional(EmptyId),
@@ -56,7 +72,7 @@ const ClientForm = Type.Object({
   city: text(80),
   street: text(120),
   houseNumber: text(20),
-  discountInPercentage: Type.Number({ minimum: 0, maximum: 100 }),
+  discountInPercentage: Type.Number({ minimum: DISCOUNT_MIN, maximum: DISCOUNT_MAX }),
   taxIdentificationNumber: Type.Optional(
     Type.Union([
       Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }),
@@ -76,6 +92,9 @@ const ClientForm = Type.Object({
   }),
 });
 type ClientForm = Static<typeof ClientForm>;
+
+const discountTooPrecise = () =>
+  badRequest(`Popust može imati najviše ${DISCOUNT_MAX_DECIMALS} decimale.`);
 
 const passwordTooShort = () =>
   badRequest(`Šifra mora imati najmanje ${MIN_PASSWORD_LENGTH} znakova.`);
@@ -202,8 +221,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const form = request.body;
-      if (!hasTwoDecimalsAtMost(form.discountInPercentage))
-        throw badRequest('Polje "discountInPercentage" može imati najviše dve decimale.');
+      // Exact, not within a rounding tolerance: a typed percentage is never a sum of floats.
+      if (!hasTwoDecimalsAtMost(form.discountInPercentage)) throw discountTooPrecise();
       const password = form.user.password ?? '';
       if (password !== '' && password.length < MIN_PASSWORD_LENGTH) throw passwordTooShort();
       const passwordHash = password === '' ? undefined : await hashPassword(password);

@@ -42,6 +42,15 @@ describe('profiles and the member list', () => {
     expect(profile).not.toHaveProperty('password_hash');
   });
 
+  it('lists the members in Serbian alphabetical order of their last names', async () => {
+    const page = (await get('admin', '/users?pageNum=0&pageSize=100')).json();
+    const lastNames = page.users.map((u: { lastName: string }) => u.lastName);
+    expect(lastNames[0]).toBe('Đorđević');
+    expect(lastNames).toEqual(
+      [...lastNames].sort(new Intl.Collator('sr-Latn', { sensitivity: 'base' }).compare),
+    );
+  });
+
   it('pages the members for the admin', async () => {
     const first = (await get('admin', '/users?pageNum=0&pageSize=5')).json();
     const second = (await get('admin', '/users?pageNum=1&pageSize=5')).json();

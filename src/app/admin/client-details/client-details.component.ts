@@ -37,6 +37,9 @@ import { StatusPillComponent } from '../../shared/status-pill/status-pill.compon
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { confirmClientDelete } from '../client-delete-confirmation';
 import { PageStack } from '../page-stack/page-stack';
+import { HttpErrorResponse } from '@angular/common/http';
+import { backendMessage } from '../../api/backend-message';
+import { fieldMessage, MIN_PASSWORD_LENGTH, photoProblem, REFUSED } from './client-form-rules';
 import { buildClientForm, clientSaveBody, fillClientForm } from './client-form';
 import { photoDataAddress, profilePhotoFile } from './profile-photo';
 
@@ -100,6 +103,9 @@ export class ClientDetailsComponent implements ViewWillEnter {
   protected readonly uploadingPhoto = signal(false);
   protected readonly deleting = signal(false);
   protected readonly passwordShown = signal(false);
+  protected readonly message = fieldMessage;
+  protected readonly passwordLengthKey = 'common.validation.password_min_length';
+  protected readonly minPasswordLength = MIN_PASSWORD_LENGTH;
 
   constructor() {
     addIcons({ cameraOutline, documentTextOutline, downloadOutline, trashOutline });
@@ -127,9 +133,8 @@ export class ClientDetailsComponent implements ViewWillEnter {
       .pipe(finalize(() => this.saving.set(false)))
       .subscribe({
         next: () => this.backToList(doneKey),
-        // The backend's reason (a taken user name, a short password) is not shown; every
-        // value stays so the admin can correct it.
-        error: () => this.failed(),
+        // Every value stays so the admin can correct it; the backend's reason is shown as sent.
+        error: (failure: unknown) => this.refused(failure),
       });
   }
 
@@ -143,6 +148,11 @@ export class ClientDetailsComponent implements ViewWillEnter {
       return;
     }
     if (!photo) return;
+    const problem = photoProblem(photo);
+    if (problem) {
+      void this.toast.show(this.text(problem));
+      return;
+    }
     const picked = photo;
     this.uploadingPhoto.set(true);
     this.clients
@@ -153,7 +163,7 @@ export class ClientDetailsComponent implements ViewWillEnter {
           this.photoPreview.set(photoDataAddress(picked));
           void this.toast.show(this.text('common.success.photo_uploaded'));
         },
-        error: () => this.failed(),
+        error: (failure: unknown) => this.refused(failure),
       });
   }
 
@@ -187,6 +197,24 @@ export class ClientDetailsComponent implements ViewWillEnter {
       HTMLIonInputElement | HTMLIonTextareaElement
     >('ion-input.ng-invalid, ion-textarea.ng-invalid');
     void field?.setFocus();
+  }
+
+  /**
+   * A refusal with the backend's `message` shows it word for word; a taken user name also stands
+   * at its field until the name is changed.
+   */
+  private refused(failure: unknown): void {
+    const message = backendMessage(failure);
+    if (!message) {
+      this.failed();
+      return;
+    }
+    if (failure instanceof HttpErrorResponse && failure.status === 409 && !this.editing()) {
+      const username = this.form.controls.user.controls.username;
+      username.setErrors({ ...username.errors, [REFUSED]: message });
+      username.markAsTouched();
+    }
+    void this.toast.show(message);
   }
 
   private failed(): void {

@@ -1,5 +1,7 @@
 import { FormBuilder, Validators } from '@angular/forms';
 import { Client, ClientForm } from '../../api/records';
+import { decimalValue } from '../../shared/format/decimal-text';
+import { discountRule, EMAIL_RULES, PASSWORD_RULES, USERNAME_RULES } from './client-form-rules';
 
 /**
  * The partner form. Every control starts as empty text; `clientId` and `userId` have no field and
@@ -11,19 +13,19 @@ export function buildClientForm(fb: FormBuilder) {
   return fb.group({
     clientId: fb.control<string | number>(''),
     name: fb.control<string | null>('', required),
-    email: fb.control<string | null>('', Validators.email),
+    email: fb.control<string | null>('', EMAIL_RULES),
     city: fb.control<string | null>('', required),
     street: fb.control<string | null>('', required),
     houseNumber: fb.control<string | null>('', required),
-    discountInPercentage: fb.control<string | number | null>('', required),
+    discountInPercentage: fb.control<string | number | null>('', [required, discountRule]),
     taxIdentificationNumber: fb.control<string | number | null>(''),
     description: fb.control<string | null>('', required),
     user: fb.group({
       userId: fb.control<string | number | null>(''),
       firstName: fb.control<string | null>('', required),
       lastName: fb.control<string | null>('', required),
-      username: fb.control<string | null>('', required),
-      password: fb.control<string | null>('', required),
+      username: fb.control<string | null>('', USERNAME_RULES),
+      password: fb.control<string | null>('', PASSWORD_RULES),
     }),
   });
 }
@@ -57,7 +59,7 @@ export function clientSaveBody(value: ClientFormValue): ClientForm {
     city: text(value.city),
     street: text(value.street),
     houseNumber: text(value.houseNumber),
-    discountInPercentage: Number(value.discountInPercentage),
+    discountInPercentage: decimalValue(value.discountInPercentage) ?? Number.NaN,
     taxIdentificationNumber: numberOrNull(value.taxIdentificationNumber),
     description: text(value.description),
     user: {

@@ -38,7 +38,9 @@ describe('the admin’s ProfileComponent', () => {
     // An empty last name leaves the first name alone, without a trailing blank.
     expect(element.querySelector('korvastel-profile-hero h1')?.textContent).toBe('Marija');
     expect(element.querySelector('korvastel-status-pill')?.textContent?.trim()).toBe('admin.role');
-    expect(rows()).toEqual(['common.username admin', 'common.email m@k.rs']);
+    // The address is drawn in parts that may break before "@" and dots, next to its label.
+    expect(rows()).toEqual(['common.username admin', 'common.emailm@k.rs']);
+    expect(element.querySelector('korvastel-email-text')?.textContent).toBe('m@k.rs');
 
     holder.setProfile(null);
     await fixture.whenStable();

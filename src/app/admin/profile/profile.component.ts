@@ -23,6 +23,7 @@ import {
 } from '../../shared/settings-rows/settings-rows.component';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
+import { EmailTextComponent } from '../../shared/email-text/email-text.component';
 
 /**
  * Who is signed in, the way to the privacy page and the sign-out. It shows the admin's profile
@@ -34,6 +35,7 @@ import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
   styleUrl: './profile.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmailTextComponent,
     TranslatePipe,
     IonHeader,
     IonContent,

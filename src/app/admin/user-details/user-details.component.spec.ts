@@ -6,6 +6,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { PageRequest } from '../../api/page-request';
 import { PaymentsService } from '../../api/payments.service';
 import { CommissionPage, UserSummary } from '../../api/records';
+import { UsersStore } from '../../api/users.store';
 import { UsersService } from '../../api/users.service';
 import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { ToastService } from '../../shared/device/toast.service';
@@ -51,6 +52,7 @@ function setUp(member: UserSummary = ana) {
       provideHttpClient(),
       provideTestApiConfig(),
       { provide: UsersService, useValue: users },
+      UsersStore,
       { provide: PaymentsService, useValue: payments },
       { provide: ConfirmService, useValue: { confirm } },
       { provide: ToastService, useValue: toast },
@@ -100,7 +102,9 @@ describe('UserDetailsComponent', () => {
     const rows = Array.from(element.querySelectorAll('korvastel-detail-row'), (r) =>
       r.textContent?.replace(/\s+/g, ' ').trim(),
     );
-    expect(rows).toEqual(['common.email ana@example.rs', 'user.activation_valid_until 01.04.2027']);
+    // The address is drawn in parts that may break before "@" and dots, next to its label.
+    expect(rows).toEqual(['common.emailana@example.rs', 'user.activation_valid_until 01.04.2027']);
+    expect(element.querySelector('korvastel-email-text')?.textContent).toBe('ana@example.rs');
   });
 
   it.each([

@@ -5,13 +5,14 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
   viewChild,
   WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -46,6 +47,7 @@ import { PaymentsService } from '../../api/payments.service';
 import { Commission, Payment, Receipt, UserSummary } from '../../api/records';
 import { resourceAddress } from '../../api/resource-url';
 import { UsersService } from '../../api/users.service';
+import { UsersStore } from '../../api/users.store';
 import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
 import { CareerLevelPipe } from '../../shared/career-level/career-level.pipe';
 import { ConfirmService } from '../../shared/confirm/confirm.service';
@@ -75,12 +77,14 @@ import {
   DEFAULT_POINTS,
   isSegment,
   offersActivation,
+  pointsError,
   pointsFieldBlank,
   pointsToAdd,
   Segment,
   SEGMENTS,
   withoutReceipt,
 } from './user-details.state';
+import { EmailTextComponent } from '../../shared/email-text/email-text.component';
 
 /** What an empty list segment shows. */
 const EMPTY_STATES: Readonly<Record<Segment, { icon: string; titleKey: string }>> = {
@@ -98,8 +102,7 @@ const PAYMENT_NAME_ROWS: readonly NameRow[] = [
 /**
  * One member, pushed onto the users tab's stack with the list's record (`userDetails`): points,
  * activation, and the member's payments, receipts and commissions. The member is never fetched;
- * after a change the shown record is replaced in place, and the list learns of it on its next
- * reload.
+ * after a change the shown record is replaced in place, here and in the list's row.
  */
 @Component({
   selector: 'korvastel-user-details',
@@ -107,6 +110,7 @@ const PAYMENT_NAME_ROWS: readonly NameRow[] = [
   styleUrl: './user-details.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmailTextComponent,
     AsyncPipe,
     DatePipe,
     DecimalPipe,
@@ -142,8 +146,10 @@ const PAYMENT_NAME_ROWS: readonly NameRow[] = [
     SheetHeaderComponent,
   ],
 })
-export class UserDetailsComponent implements ViewWillEnter {
+export class UserDetailsComponent implements ViewWillEnter, ViewDidEnter {
   private readonly users = inject(UsersService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly store = inject(UsersStore);
   private readonly payments = inject(PaymentsService);
   private readonly confirmations = inject(ConfirmService);
   private readonly toasts = inject(ToastService);
@@ -155,6 +161,8 @@ export class UserDetailsComponent implements ViewWillEnter {
   protected readonly type = signal<Segment>('details');
   protected readonly pointsField = signal<string | number | null>(DEFAULT_POINTS);
   protected readonly addingPoints = signal(false);
+  /** No segment lies beyond the right edge (the edge fades while one does). */
+  protected readonly segmentsAtEnd = signal(true);
   protected readonly togglingActive = signal(false);
 
   protected readonly paymentList = this.pagedList<Payment>((userId, page) =>
@@ -192,8 +200,14 @@ export class UserDetailsComponent implements ViewWillEnter {
     const member = this.member();
     return !member || offersActivation(member);
   });
+  /** Catalog key of the points field's message, or ''. */
+  protected readonly pointsMessage = computed(() => pointsError(this.pointsField()));
   protected readonly addDisabled = computed(
-    () => !this.member()?.active || pointsFieldBlank(this.pointsField()) || this.addingPoints(),
+    () =>
+      !this.member()?.active ||
+      pointsFieldBlank(this.pointsField()) ||
+      this.pointsMessage() !== '' ||
+      this.addingPoints(),
   );
   /** The list of the chosen segment, for the one infinite scroll at the end of the page. */
   protected readonly shownList = computed(() => {
@@ -251,6 +265,16 @@ export class UserDetailsComponent implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     if (this.member()) this.paymentList.leave();
+  }
+
+  ionViewDidEnter(): void {
+    this.measureSegments();
+  }
+
+  protected measureSegments(): void {
+    const segments = this.host.nativeElement.querySelector<HTMLElement>('ion-segment');
+    if (!segments) return;
+    this.segmentsAtEnd.set(segments.scrollLeft + segments.clientWidth >= segments.scrollWidth - 1);
   }
 
   protected segmentChanged(value: unknown): void {
@@ -324,7 +348,7 @@ export class UserDetailsComponent implements ViewWillEnter {
 
   private addPoints(member: UserSummary, points: number): void {
     this.act(this.addingPoints, this.users.addPoints(member.userId, points), (total) => {
-      this.member.update((shown) => (shown ? { ...shown, points: total } : shown));
+      this.showMember({ ...(this.member() ?? member), points: total });
       this.pointsField.set(DEFAULT_POINTS);
       void this.toasts.show(this.text('user.points_added'));
     });
@@ -332,9 +356,15 @@ export class UserDetailsComponent implements ViewWillEnter {
 
   private activateUser(member: UserSummary, activate: boolean): void {
     this.act(this.togglingActive, this.users.setActive(member.userId, activate), (answer) => {
-      this.member.update((shown) => afterActivation(shown ?? member, answer, activate));
+      this.showMember(afterActivation(this.member() ?? member, answer, activate));
       void this.toasts.show(this.text(activate ? 'user.activated' : 'user.deactivated'));
     });
+  }
+
+  /** The member as changed here, on this page and in the list's row the admin goes back to. */
+  private showMember(changed: UserSummary): void {
+    this.member.set(changed);
+    this.store.replaceUser(changed);
   }
 
   private deleteReceipt(): void {

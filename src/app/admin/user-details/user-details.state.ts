@@ -1,3 +1,4 @@
+import { decimalValue, readDecimal } from '../../shared/format/decimal-text';
 import { Id, Receipt, UserSummary } from '../../api/records';
 
 /** What the points field holds when the page opens and after every successful addition. */
@@ -18,20 +19,25 @@ export function isSegment(value: unknown): value is Segment {
 
 /**
  * The number of points to ask about, or null when there is nothing to add: an empty field,
- * text that is no number, 0 or less. The backend judges everything else (a fraction passes).
+ * text that is no number ("12,5" and "12.5" are numbers), 0 or less. The backend judges the rest.
  */
 export function pointsToAdd(fieldValue: string | number | null | undefined): number | null {
-  if (fieldValue === null || fieldValue === undefined) return null;
-  if (typeof fieldValue === 'string' && fieldValue.trim() === '') return null;
-  const points = Number(fieldValue);
-  return Number.isFinite(points) && points > 0 ? points : null;
+  const points = decimalValue(fieldValue);
+  return points !== null && points > 0 && pointsError(fieldValue) === '' ? points : null;
 }
 
 /** The field is empty or 0; the add button stays off. */
 export function pointsFieldBlank(fieldValue: string | number | null | undefined): boolean {
-  if (fieldValue === null || fieldValue === undefined) return true;
-  if (typeof fieldValue === 'string' && fieldValue.trim() === '') return true;
-  return Number(fieldValue) === 0;
+  const read = readDecimal(fieldValue);
+  return read.kind === 'empty' || (read.kind === 'number' && read.value === 0);
+}
+
+/** Catalog key of what is wrong with the typed points, or '' (an empty field says nothing). */
+export function pointsError(fieldValue: string | number | null | undefined): string {
+  const read = readDecimal(fieldValue);
+  if (read.kind === 'invalid') return 'user.validation.points';
+  if (read.kind === 'number' && read.decimals > 2) return 'common.validation.two_decimals';
+  return '';
 }
 
 /**

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -93,6 +100,8 @@ export class UserListComponent {
   protected readonly view = this.list.view;
   protected readonly scrollDisabled = this.list.scrollDisabled;
   protected readonly recalculating = signal(false);
+  private openedUserId: UserSummary['userId'] | null = null;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly fullName = (user: UserSummary) => fullName(user.firstName, user.lastName);
   protected readonly memberStatus = memberStatus;
@@ -130,7 +139,19 @@ export class UserListComponent {
   }
 
   protected openUser(user: UserSummary): void {
+    this.openedUserId = user.userId;
     void this.stack.push(UserDetailsComponent, { userDetails: user });
+  }
+
+  /** Back from a member's details: the focus returns to that member's row. */
+  ionViewDidEnter(): void {
+    const userId = this.openedUserId;
+    this.openedUserId = null;
+    if (userId === null) return;
+    const row = this.host.nativeElement.querySelector<HTMLElement>(
+      `ion-item[data-user-id="${CSS.escape(String(userId))}"]`,
+    );
+    (row?.shadowRoot?.querySelector<HTMLElement>('button') ?? row)?.focus();
   }
 
   protected async confirmRecalculate(): Promise<void> {

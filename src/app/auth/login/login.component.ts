@@ -58,6 +58,22 @@ export class LoginComponent {
     () => this.passwordTouched() && this.password() === '',
   );
 
+  /**
+   * Ionic keeps this page alive behind the areas, so whoever signs in next would find the last
+   * person's credentials (in clear when the toggle was on). Every arrival starts over.
+   */
+  ionViewWillEnter(): void {
+    this.username.set('');
+    this.password.set('');
+    // A password manager may have filled the inputs without an input event.
+    this.usernameInput().nativeElement.value = '';
+    this.passwordInput().nativeElement.value = '';
+    this.usernameTouched.set(false);
+    this.passwordTouched.set(false);
+    this.loginFailed.set(false);
+    this.passwordShown.set(false);
+  }
+
   protected typeUsername(value: string): void {
     this.username.set(value);
     this.loginFailed.set(false);

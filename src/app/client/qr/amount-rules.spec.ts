@@ -1,23 +1,24 @@
 import { FormControl } from '@angular/forms';
-import { atMostTwoDecimals } from './amount-rules';
+import { AMOUNT_HINT, amountError, amountText } from './amount-rules';
 
-describe('atMostTwoDecimals', () => {
-  it.each<[unknown, boolean]>([
-    [12.34, true],
-    [12.3, true],
-    [12, true],
-    [0.05, true],
-    ['12.30', true],
-    [null, true],
-    ['', true],
-    [12.345, false],
-    ['12.345', false],
-    [0.001, false],
-    [1e-7, false],
-    [Number.NaN, false],
-  ])('%s passes: %s', (value, passes) => {
-    expect(atMostTwoDecimals(new FormControl(value))).toEqual(
-      passes ? null : { tooManyDecimals: true },
-    );
+describe('amountText', () => {
+  it.each<[unknown, string]>([
+    ['12,34', ''],
+    ['12.34', ''],
+    ['12,3', ''],
+    ['12', ''],
+    ['0,05', ''],
+    ['12.30', ''],
+    [null, ''],
+    ['', ''],
+    ['12,345', AMOUNT_HINT.tooManyDecimals],
+    ['12.345', AMOUNT_HINT.tooManyDecimals],
+    ['0.001', AMOUNT_HINT.tooManyDecimals],
+    ['1e21', AMOUNT_HINT.notANumber],
+    ['1e-7', AMOUNT_HINT.notANumber],
+    ['12a', AMOUNT_HINT.notANumber],
+    ['-5', AMOUNT_HINT.notANumber],
+  ])('%j: %j', (value, message) => {
+    expect(amountError(amountText(new FormControl(value)))).toBe(message);
   });
 });

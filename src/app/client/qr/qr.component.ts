@@ -31,7 +31,8 @@ import { StatusPillComponent } from '../../shared/status-pill/status-pill.compon
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { heldClient } from '../held-client';
 import { discountedPrice } from '../discounted-price';
-import { AMOUNT_HINT, atMostTwoDecimals } from './amount-rules';
+import { amountError, amountText } from './amount-rules';
+import { decimalValue } from '../../shared/format/decimal-text';
 import { PaymentQrPayload, paymentQrPayload } from './payment-qr-payload';
 import { QrCodeImageComponent } from './qr-code-image.component';
 
@@ -63,7 +64,6 @@ export class QrComponent implements ViewWillEnter {
   private readonly profiles = inject(ProfileService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly amountHint = AMOUNT_HINT;
   protected readonly currency = CURRENCY;
   private readonly amountInput = viewChild<IonInput>('amount');
   private readonly qrTitle = viewChild<ElementRef<HTMLElement>>('qrTitle');
@@ -77,26 +77,24 @@ export class QrComponent implements ViewWillEnter {
   protected readonly generated = signal<PaymentQrPayload | undefined>(undefined);
 
   protected readonly qrDataForm = inject(NonNullableFormBuilder).group({
-    originalPrice: [
-      { value: null as number | null, disabled: true },
-      [Validators.required, Validators.min(0), atMostTwoDecimals],
-    ],
+    originalPrice: [{ value: '', disabled: true }, [Validators.required, amountText]],
   });
 
   /** The field as last seen: its value and whether it passes its rules. */
-  private readonly amount = signal<{ value: unknown; valid: boolean; tooManyDecimals: boolean }>({
+  private readonly amount = signal<{ value: unknown; valid: boolean; error: string }>({
     value: null,
     valid: false,
-    tooManyDecimals: false,
+    error: '',
   });
 
-  protected readonly tooManyDecimals = computed(() => this.amount().tooManyDecimals);
+  /** Catalog key of the field's message, or ''. */
+  protected readonly amountError = computed(() => this.amount().error);
   protected readonly discountInPercentage = computed(
     () => this.client()?.discountInPercentage ?? 0,
   );
-  // An amount that breaks the decimals rule is not shown rounded, as if it had been taken.
+  // An amount that breaks a rule is not shown rounded, as if it had been taken.
   protected readonly originalPrice = computed(() =>
-    this.amount().tooManyDecimals ? 0 : toAmount(this.amount().value),
+    this.amount().error ? 0 : (decimalValue(this.amount().value) ?? 0),
   );
   protected readonly discountedPrice = computed(() =>
     this.amount().valid && this.originalPrice() > 0
@@ -143,11 +141,11 @@ export class QrComponent implements ViewWillEnter {
   /** Takes the field's current value and validity; the derived figures follow. */
   private updateDiscountedPrice(): void {
     const field = this.qrDataForm.controls.originalPrice;
-    const tooManyDecimals = field.hasError('tooManyDecimals');
+    const error = amountError(field.errors);
     // The rule is told at once, while typing, not only once the field is left.
-    if (tooManyDecimals && field.untouched) field.markAsTouched();
+    if (error && field.untouched) field.markAsTouched();
     // A disabled field never counts as valid.
-    this.amount.set({ value: field.value, valid: field.enabled && field.valid, tooManyDecimals });
+    this.amount.set({ value: field.value, valid: field.enabled && field.valid, error });
   }
 
   protected generateQRCode(): void {
@@ -171,11 +169,4 @@ export class QrComponent implements ViewWillEnter {
     // Ready for the next bill; the field appears again once the view has switched back.
     setTimeout(() => void this.amountInput()?.setFocus());
   }
-}
-
-/** The field's value as a number; 0 when it is empty or not a number. */
-function toAmount(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const amount = Number(value);
-  return Number.isFinite(amount) ? amount : 0;
 }

@@ -8,8 +8,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AreaTab } from './area-tab';
 
-/** The landmark's name; the catalogs have no text for it. */
-export const TAB_BAR_LABEL = 'Glavni meni';
+/** Catalog key of the landmark's name. */
+export const TAB_BAR_LABEL = 'nav.main_menu';
 
 /**
  * An area's tab container: the tabs' screens above, the bar below. The area's `HomeComponent`
@@ -25,7 +25,7 @@ export const TAB_BAR_LABEL = 'Glavni meni';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-tabs>
-      <nav slot="bottom" [attr.aria-label]="navLabel">
+      <nav slot="bottom" [attr.aria-label]="navLabel | translate">
         <ion-tab-bar>
           @for (tab of links(); track tab.path) {
             <ion-tab-button [tab]="tab.path" [href]="tab.href">

@@ -4,6 +4,8 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import sr from '../../../assets/i18n/sr.json';
+import enExtra from '../../../assets/i18n/extra/en.json';
+import srExtra from '../../../assets/i18n/extra/sr.json';
 
 /** Every key the app may look up, by group. Both catalogs hold exactly these. */
 const KEYS_BY_GROUP: Record<string, string> = {
@@ -168,6 +170,28 @@ describe('text catalogs', () => {
   it('no text uses three full stops where an ellipsis is meant', () => {
     for (const lang of ['sr', 'en'] as const) {
       for (const [key, value] of flat[lang]) expect(value, `${lang} ${key}`).not.toContain('...');
+    }
+  });
+});
+
+describe('supplementary catalogs', () => {
+  const extra: Record<Lang, Map<string, unknown>> = { sr: leaves(srExtra), en: leaves(enExtra) };
+  const EXTRA_PARAMETERS: Record<string, readonly string[]> = {
+    'common.validation.password_min_length': ['min'],
+  };
+
+  it('hold the same keys in both languages, each a non-empty text the main catalogs lack', () => {
+    const keys = [...extra.sr.keys()].sort();
+    expect([...extra.en.keys()].sort()).toEqual(keys);
+    for (const key of keys) {
+      expect(flat.sr.has(key) || flat.en.has(key), `${key} is in a main catalog`).toBe(false);
+      for (const lang of ['sr', 'en'] as const) {
+        const value = extra[lang].get(key);
+        expect(typeof value === 'string' && value.trim() !== '', `${lang} ${key}`).toBe(true);
+        expect(placeholders(value as string), `${lang} ${key}`).toEqual([
+          ...(EXTRA_PARAMETERS[key] ?? []),
+        ]);
+      }
     }
   });
 });

@@ -57,6 +57,7 @@ import { StatusPillComponent } from '../../shared/status-pill/status-pill.compon
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { heldUser } from '../held-user';
 import { isNewClient } from './new-flag';
+import { readDecimal } from '../../shared/format/decimal-text';
 import { checkRequestAmount } from './request-amount';
 
 /** A loaded partner with what its card shows that is worked out once per load. */
@@ -124,6 +125,8 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   protected readonly shownClient = signal<ClientCard | undefined>(undefined);
   /** The typed amount; `null` while the field is empty. Kept across sheets until reset. */
   protected readonly paymentRequestOriginalPrice = signal<number | null>(0);
+  /** The field's text as typed, so "12," stays while the person goes on to the decimals. */
+  protected readonly requestAmountText = signal('0');
   protected readonly sendingRequest = signal(false);
   private readonly modalHistory = new ModalBackButtonGuard(() => this.closeModal());
 
@@ -230,8 +233,18 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   }
 
   protected priceTyped(value: string | number | null | undefined): void {
-    const text = String(value ?? '').trim();
-    this.paymentRequestOriginalPrice.set(text === '' ? null : Number(text));
+    const text = String(value ?? '');
+    this.requestAmountText.set(text);
+    const read = readDecimal(text);
+    // Text that is no number is kept apart from an empty field, and refused like a bad price.
+    this.paymentRequestOriginalPrice.set(
+      read.kind === 'number' ? read.value : read.kind === 'empty' ? null : Number.NaN,
+    );
+  }
+
+  private resetAmount(): void {
+    this.paymentRequestOriginalPrice.set(0);
+    this.requestAmountText.set('0');
   }
 
   createPaymentRequest(): void {
@@ -244,7 +257,7 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
       return;
     }
     if (check === 'not_enough_points') {
-      this.paymentRequestOriginalPrice.set(0);
+      this.resetAmount();
       void this.toast.show(this.text('payment.not_enough_points'));
       return;
     }
@@ -258,7 +271,7 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
       .pipe(finalize(() => this.sendingRequest.set(false)))
       .subscribe({
         next: () => {
-          this.paymentRequestOriginalPrice.set(0);
+          this.resetAmount();
           void this.haptics.success();
           this.closeModal();
           void this.toast.show(this.text('payment.request_created'));

@@ -32,6 +32,7 @@ import { FileExportService } from '../../shared/device/file-export.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { AMOUNT_FORMAT, DATE_FORMAT } from '../../shared/format/formats';
 import { fullName } from '../../shared/format/full-name';
+import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import {
   ProfileHeroComponent,
@@ -69,6 +70,7 @@ import { RECEIPTS_EXPORT_TYPE, receiptsExportFileName, withByteOrderMark } from 
     DetailRowComponent,
     EmailTextComponent,
     ListSkeletonComponent,
+    LoadFailedComponent,
     SettingsRowsComponent,
     SignOutRowComponent,
   ],
@@ -92,6 +94,8 @@ export class ProfileComponent implements ViewWillEnter, ViewWillLeave, OnDestroy
     return fullName(profile?.firstName, profile?.lastName);
   });
   protected readonly downloading = signal(false);
+  /** The last load failed while the holder had no profile to show. */
+  protected readonly loadFailed = signal(false);
 
   private profileLoad?: Subscription;
 
@@ -100,11 +104,16 @@ export class ProfileComponent implements ViewWillEnter, ViewWillLeave, OnDestroy
   }
 
   ionViewWillEnter(): void {
+    this.load();
+  }
+
+  protected load(): void {
     this.profileLoad?.unsubscribe();
-    // A failure is ignored: the screen keeps the holder's last profile, or the skeleton.
+    this.loadFailed.set(false);
+    // With a profile held a failure passes unseen: the screen keeps what it shows.
     this.profileLoad = this.users.getProfile().subscribe({
       next: (profile) => this.profiles.setProfile(profile),
-      error: () => undefined,
+      error: () => this.loadFailed.set(!this.profile()),
     });
   }
 

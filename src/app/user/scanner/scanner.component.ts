@@ -48,6 +48,7 @@ import { AMOUNT_FORMAT } from '../../shared/format/formats';
 import { fullName } from '../../shared/format/full-name';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { profileRefresher } from '../../shell/area-tabs/profile-refresher';
+import { BarcodeFullScreenComponent } from './barcode-full-screen.component';
 import { BarcodeRenderer } from './barcode-renderer';
 import { asciiJson, profileBarcodePayload } from './profile-barcode';
 import { exceedsPoints, scannedPayment } from './scanned-payment';
@@ -79,6 +80,7 @@ const BACK_BUTTON_PRIORITY = 10;
 @Component({
   selector: 'korvastel-scanner',
   imports: [
+    BarcodeFullScreenComponent,
     DecimalPipe,
     TranslatePipe,
     IonHeader,
@@ -115,7 +117,10 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
 
   protected readonly amountFormat = AMOUNT_FORMAT;
   protected readonly choices = CHOICES;
-  private readonly barcodeCanvas = viewChild<ElementRef<HTMLCanvasElement>>('barcode');
+  protected readonly barcodeCanvas = viewChild<ElementRef<HTMLCanvasElement>>('barcode');
+  private readonly enlargeButton = viewChild<ElementRef<HTMLButtonElement>>('enlargeButton');
+  /** The barcode fills the screen, for a till scanner to read. */
+  protected readonly enlarged = signal(false);
 
   readonly activeView = signal<ScannerView | undefined>(undefined);
   readonly profile = signal<UserProfile | undefined>(undefined);
@@ -166,13 +171,16 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
     this.backButton = this.platform.backButton.subscribeWithPriority(
       BACK_BUTTON_PRIORITY,
       (passOn) => {
-        // During a scan the scanner owns the button; otherwise the default navigation acts.
-        if (!this.scannerActive()) passOn();
+        // The full-screen code closes first; during a scan the scanner owns the button;
+        // otherwise the default navigation acts.
+        if (this.enlarged()) this.closeEnlarged();
+        else if (!this.scannerActive()) passOn();
       },
     );
   }
 
   ionViewDidLeave(): void {
+    this.enlarged.set(false);
     this.stopFollowing();
   }
 
@@ -237,6 +245,11 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
       // The screen was rebuilt under the scanner: the focus goes back where the person was.
       this.afterRender(() => this.restoreFocus());
     }
+  }
+
+  protected closeEnlarged(): void {
+    this.enlarged.set(false);
+    this.enlargeButton()?.nativeElement.focus();
   }
 
   renderBarcode(): void {

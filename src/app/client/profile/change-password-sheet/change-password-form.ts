@@ -4,10 +4,8 @@ import { notSame, onlyWhitespace } from './password-validators';
 /** The backend refuses shorter passwords. */
 export const MIN_PASSWORD_LENGTH = 8;
 
-// The catalogs have no text for the rule.
-export const PASSWORD_HINT = {
-  tooShort: `Šifra mora imati najmanje ${MIN_PASSWORD_LENGTH} znakova.`,
-} as const;
+/** Catalog key of the rule's text, which takes the minimum as `min`. */
+export const PASSWORD_HINT = { tooShort: 'common.validation.password_min_length' } as const;
 
 /** The new password, typed twice. Values are kept exactly as typed, spaces included. */
 export function buildChangePasswordForm(fb: NonNullableFormBuilder) {

@@ -27,7 +27,11 @@ import {
   PasswordToggleComponent,
   SHOW_REPEATED_PASSWORD,
 } from '../../../shared/password-toggle/password-toggle.component';
-import { buildChangePasswordForm, PASSWORD_HINT } from './change-password-form';
+import {
+  buildChangePasswordForm,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_HINT,
+} from './change-password-form';
 
 /**
  * The sheet in which the partner sets a new password, typed twice. `open` shows it; it closes
@@ -65,6 +69,7 @@ export class ChangePasswordSheetComponent implements OnDestroy {
   readonly open = model(false);
 
   protected readonly hint = PASSWORD_HINT;
+  protected readonly minLength = MIN_PASSWORD_LENGTH;
   protected readonly sending = signal(false);
   protected readonly passwordShown = signal(false);
   protected readonly repeatShown = signal(false);

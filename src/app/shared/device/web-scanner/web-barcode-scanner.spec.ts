@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { isCancellation } from '../cancellation';
 import { QR_DETECTOR } from './qr-decoder';
 import { SCAN_START, ScanStart } from './scan-start';
@@ -24,6 +25,7 @@ function setUp(closing: { data?: unknown; role?: string }) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: SCANNER_MODALS, useValue: async () => modals },
       { provide: QR_DETECTOR, useValue: async () => detector },
     ],

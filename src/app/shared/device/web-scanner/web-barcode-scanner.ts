@@ -1,4 +1,5 @@
 import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { BarcodeScannerBridge, ListenerHandle } from '../barcode-scanner.bridge';
 import { openRearCamera } from './camera';
 import { QR_DETECTOR } from './qr-decoder';
@@ -45,7 +46,11 @@ export class WebBarcodeScanner implements BarcodeScannerBridge {
       }),
       cssClass: 'korvastel-full-screen',
       animated: false,
-      htmlAttributes: { 'aria-label': WEB_SCANNER_TEXTS.dialogLabel },
+      htmlAttributes: {
+        'aria-label': String(
+          this.injector.get(TranslateService).instant(WEB_SCANNER_TEXTS.dialogLabel),
+        ),
+      },
     });
     await modal.present();
     // The answer is known as the scanner starts to close; the payment need not wait for the

@@ -1,13 +1,12 @@
-/** Texts of the browser's camera scanner, which the catalogs do not hold. */
+/** Catalog keys of the browser's camera scanner (the supplementary catalog holds its texts). */
 export const WEB_SCANNER_TEXTS = {
-  dialogLabel: 'Skeniranje QR koda',
-  hint: 'Postavite QR kod u okvir',
-  starting: 'Pokrećemo kameru…',
-  choosePhoto: 'Izaberite fotografiju koda',
-  readingPhoto: 'Čitamo fotografiju…',
-  refused:
-    'Pristup kameri nije dozvoljen. Dozvolite kameru u podešavanjima pregledača ili izaberite fotografiju koda.',
-  absent: 'Kamera nije dostupna na ovom uređaju. Izaberite fotografiju koda.',
-  noCodeInPhoto: 'Na fotografiji nije pronađen QR kod. Pokušajte sa drugom fotografijom.',
-  decoderFailed: 'Skener QR koda nije mogao da se pokrene.',
+  dialogLabel: 'scanner.web.dialog_label',
+  hint: 'scanner.web.hint',
+  starting: 'scanner.web.starting',
+  choosePhoto: 'scanner.web.choose_photo',
+  readingPhoto: 'scanner.web.reading_photo',
+  refused: 'scanner.web.refused',
+  absent: 'scanner.web.absent',
+  noCodeInPhoto: 'scanner.web.no_code_in_photo',
+  decoderFailed: 'scanner.web.decoder_failed',
 } as const;
