@@ -21,9 +21,13 @@ export interface NewMember {
   sponsorId: number | null;
 }
 
-const SELECT = `SELECT m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
+export const MEMBER_SELECT = `SELECT m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
   m.active, m.activation_expires_at, m.career_level, m.sponsor_id
   FROM members m JOIN accounts a ON a.id = m.account_id`;
+const SELECT = MEMBER_SELECT;
+/** The member list's order: by last name, then first name. */
+export const MEMBER_ORDER =
+  'ORDER BY a.last_name COLLATE NOCASE, a.first_name COLLATE NOCASE, a.id';
 
 /** Active and the activation not yet over. */
 export function memberCounts(
