@@ -11,7 +11,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { SearchbarInputEventDetail } from '@ionic/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -34,12 +36,17 @@ import { fullName } from '../../shared/format/full-name';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { CompletableEvent, completer } from '../../shared/paging/complete-event';
 import { PagedList } from '../../shared/paging/paged-list';
+import { SearchLabelDirective } from '../../shared/search-label/search-label.directive';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { SEARCH_DELAY_MS } from '../../shared/search-label/search-delay';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { memberStatus } from '../member-status/member-status';
 import { PageStack } from '../page-stack/page-stack';
 import { UserDetailsComponent } from '../user-details/user-details.component';
 import { USERS_TAB_ENTER } from '../users/users-tab-enter';
+
+/** The search field's name and hint; the catalogs have none for a member search. */
+export const MEMBER_SEARCH_LABEL = 'Pretraži po imenu, korisničkom imenu ili email-u';
 
 /**
  * The members, ten to a page, at the root of the users tab's stack. The pages live in the tab's
@@ -66,6 +73,8 @@ import { USERS_TAB_ENTER } from '../users/users-tab-enter';
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSearchbar,
+    SearchLabelDirective,
     ToolbarComponent,
     AvatarComponent,
     StatusPillComponent,
@@ -83,9 +92,12 @@ export class UserListComponent {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** The search as typed; every page of the list is asked for with it. */
+  private readonly search = signal('');
+
   private readonly list = new PagedList<UserSummary>((page) =>
     this.store
-      .getUsers(page)
+      .getUsers(page, this.search())
       .pipe(map((answer) => ({ items: answer.users, totalPages: answer.totalPages }))),
   );
 
@@ -93,6 +105,8 @@ export class UserListComponent {
   protected readonly view = this.list.view;
   protected readonly scrollDisabled = this.list.scrollDisabled;
   protected readonly recalculating = signal(false);
+  protected readonly SEARCH_DELAY_MS = SEARCH_DELAY_MS;
+  protected readonly searchLabel = MEMBER_SEARCH_LABEL;
 
   protected readonly fullName = (user: UserSummary) => fullName(user.firstName, user.lastName);
   protected readonly memberStatus = memberStatus;
@@ -119,6 +133,19 @@ export class UserListComponent {
     this.list.cancel();
     this.store.clear();
     this.list.reload(done);
+  }
+
+  /**
+   * A new search replaces the list at once, even while a page is on its way: the answer of an
+   * older search is dropped, never shown over a newer one.
+   */
+  protected handleInput(event: CustomEvent<SearchbarInputEventDetail>): void {
+    const search = (event.detail.value ?? '').trim();
+    if (search === this.search()) return;
+    this.search.set(search);
+    this.list.cancel();
+    this.store.clear();
+    this.list.reload();
   }
 
   protected handleRefresh(event: CompletableEvent): void {
