@@ -5,6 +5,13 @@ import type { MemberRow } from './members.js';
 import { MEMBER_SELECT, MEMBER_ORDER } from './members.js';
 
 /**
+ * Most matches a search pages through, so that every search costs at most this many rows: a
+ * wider one lists the first of its matches by the matching word, in the list's order, and is
+ * narrowed by typing more.
+ */
+export const SEARCH_CAP = 1000;
+
+/**
  * Finding members by a prefix of any word of their names, user name or e-mail, letter case and
  * Serbian diacritics ignored. Each typed word is an index range over `member_search_terms`; the
  * text typed is only ever a bound parameter, never part of a pattern.
@@ -21,25 +28,28 @@ export function memberSearchRepository(db: Db) {
     `SELECT id, first_name, last_name, username, email FROM accounts a
      WHERE NOT EXISTS (SELECT 1 FROM member_search_terms t WHERE t.account_id = a.id)`,
   );
-  const matching = (words: number) =>
-    Array.from(
-      { length: words },
-      () =>
-        'm.account_id IN (SELECT account_id FROM member_search_terms WHERE term >= ? AND term < ?)',
-    ).join(' AND ');
-  const pages = new Map<number, Statement<unknown[], MemberRow>>();
+  const hasWord =
+    'EXISTS (SELECT 1 FROM member_search_terms t WHERE t.account_id = m.account_id AND t.term >= ? AND t.term < ?)';
+  const others = (words: number) =>
+    Array.from({ length: words - 1 }, () => ` AND ${hasWord}`).join('');
+  // The first `limit` matching members, found through the first word's index range (in the
+  // order of that index: by the word, then the account).
+  const firstMatches = (words: number, limit: number) =>
+    `SELECT DISTINCT f.account_id FROM member_search_terms f JOIN members m ON m.account_id = f.account_id
+     WHERE f.term >= ? AND f.term < ?${others(words)} LIMIT ${limit}`;
   const counts = new Map<number, Statement<unknown[], { n: number }>>();
+  const pages = new Map<number, Statement<unknown[], MemberRow>>();
   for (let words = 1; words <= MAX_SEARCH_WORDS; words++) {
-    pages.set(
-      words,
-      db.prepare<unknown[], MemberRow>(
-        `${MEMBER_SELECT} WHERE ${matching(words)} ${MEMBER_ORDER} LIMIT ? OFFSET ?`,
-      ),
-    );
     counts.set(
       words,
       db.prepare<unknown[], { n: number }>(
-        `SELECT COUNT(*) AS n FROM members m WHERE ${matching(words)}`,
+        `SELECT COUNT(*) AS n FROM (${firstMatches(words, SEARCH_CAP)})`,
+      ),
+    );
+    pages.set(
+      words,
+      db.prepare<unknown[], MemberRow>(
+        `${MEMBER_SELECT} WHERE m.account_id IN (${firstMatches(words, SEARCH_CAP)}) ${MEMBER_ORDER} LIMIT ? OFFSET ?`,
       ),
     );
   }
@@ -72,15 +82,13 @@ export function memberSearchRepository(db: Db) {
     }),
     /** One page of the members matching every word of `query`, and how many match. */
     page(query: string, limit: number, offset: number): { rows: MemberRow[]; total: number } {
-      const words = searchWords(query);
+      // The longest word leads: as a rule it matches the fewest.
+      const words = searchWords(query).sort((a, b) => b.length - a.length);
       if (words.length === 0) return { rows: [], total: 0 };
       const bounds = words.flatMap(prefixRange);
       const total = counts.get(words.length)!.get(...bounds)!.n;
       if (offset >= total) return { rows: [], total };
-      return {
-        rows: pages.get(words.length)!.all(...bounds, limit, offset),
-        total,
-      };
+      return { rows: pages.get(words.length)!.all(...bounds, limit, offset), total };
     },
   };
 }

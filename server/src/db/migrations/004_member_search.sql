@@ -7,4 +7,5 @@ CREATE TABLE IF NOT EXISTS member_search_terms (
   PRIMARY KEY (term, account_id)
 ) WITHOUT ROWID;
 
-CREATE INDEX IF NOT EXISTS member_search_terms_by_account ON member_search_terms (account_id);
+-- Whether one account has a word with a given start: one probe.
+CREATE INDEX IF NOT EXISTS member_search_terms_by_account ON member_search_terms (account_id, term);
