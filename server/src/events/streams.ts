@@ -63,7 +63,8 @@ export function liveStreams(bus: EventBus, now: () => number, limits = STREAM_LI
       const mine = [...open].filter((stream) => stream.accountId === owner.accountId);
       if (mine.length >= limits.maxPerAccount) mine[0].end();
       let ended = false;
-      let subscription: ReturnType<EventBus['subscribe']> | undefined;
+      // Set once subscribed; a stream may end before (a first write that overflows).
+      const held: { subscription?: ReturnType<EventBus['subscribe']> } = {};
       const write = (text: string) => {
         if (ended) return;
         response.write(text);
@@ -80,16 +81,18 @@ export function liveStreams(bus: EventBus, now: () => number, limits = STREAM_LI
           if (ended) return;
           ended = true;
           open.delete(stream);
-          subscription?.unsubscribe();
+          held.subscription?.unsubscribe();
           if (!response.destroyed) response.end();
         },
       };
       open.add(stream);
       response.on('close', () => stream.end());
       write(': connected\n\n');
-      subscription = bus.subscribe(owner.accountId as Audience, lastId, (event) =>
+      const subscription = bus.subscribe(owner.accountId as Audience, lastId, (event) =>
         write(eventText(event)),
       );
+      held.subscription = subscription;
+      if (ended) subscription.unsubscribe();
       if (subscription.missed === undefined) {
         // Older than the kept window: the device reloads what it shows instead.
         write('event: reset\ndata: {}\n\n');
