@@ -55,6 +55,7 @@ const ENDPOINTS: [method: 'GET' | 'POST', url: string, allowed: Role[], payload?
     { originalPrice: 100, discountedPrice: 90, discountInPercentage: 10, clientId: 999999 },
   ],
   ['POST', '/payments/request', ['USER'], { clientId: 999999, originalPrice: 10 }],
+  ['GET', '/payments/requests/pending-count', ['CLIENT']],
   [
     'POST',
     '/payments/by-client?paymentRequestId=999999',

@@ -151,6 +151,19 @@ describe('live events', () => {
     await stream.cut();
   });
 
+  it('counts the requests waiting for the partner', async () => {
+    const pending = async () => {
+      const answer = await fetch(`${base}/payments/requests/pending-count`, {
+        headers: { authorization: `Bearer ${await t.token('partner.beograd')}` },
+      });
+      expect(answer.status).toBe(200);
+      return ((await answer.json()) as { count: number }).count;
+    };
+    const before = await pending();
+    await requestPayment(await t.token('user1'), 14);
+    expect(await pending()).toBe(before + 1);
+  });
+
   it('tells the member when the partner decides a request', async () => {
     const memberToken = await t.token('user1');
     const member = await openStream(memberToken);

@@ -207,6 +207,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  app.get(
+    '/payments/requests/pending-count',
+    {
+      onRequest: [requireRole('CLIENT')],
+      schema: {
+        response: { 200: Type.Object({ count: Type.Integer() }), ...refusals(401, 403) },
+      },
+    },
+    async (request) => ({
+      count: ctx.paymentRequests.waiting(ownClient(ctx, signedIn(request).id).id),
+    }),
+  );
+
   app.post(
     '/payments/by-client',
     {

@@ -35,6 +35,11 @@ describe('withRequest', () => {
   });
 });
 
+it('leaves the list as it is when the request already stands so', () => {
+  const items = [request(2, 'CANCELED'), request(1)];
+  expect(withRequest(items, request(2, 'CANCELED'))).toBe(items);
+});
+
 describe('unlisted', () => {
   it('drops the requests a live event already put on the list', () => {
     expect(unlisted([request(3), request(2)], [request(2), request(1)]).map((r) => r.id)).toEqual([

@@ -9,7 +9,11 @@ export function withRequest(
   request: PaymentRequest,
 ): readonly PaymentRequest[] {
   const index = items.findIndex((item) => item.id === request.id);
-  if (index !== -1) return items.map((item, at) => (at === index ? { ...item, ...request } : item));
+  if (index !== -1) {
+    // Already so (this screen's own decision): the list stays as it is.
+    if (items[index].status === request.status) return items;
+    return items.map((item, at) => (at === index ? { ...item, ...request } : item));
+  }
   return request.status === 'REQUESTED' ? [request, ...items] : items;
 }
 

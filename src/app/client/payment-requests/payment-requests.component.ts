@@ -237,9 +237,10 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
           const status = action === 'approve' ? 'COMPLETED' : 'CANCELED';
           // Only this request changes; after a reload it is no longer in the list.
           let index = -1;
+          // By id: the live event of this decision may have replaced the entry already.
           this.list.updateItems((items) => {
-            index = items.indexOf(request);
-            return items.map((entry) => (entry === request ? { ...entry, status } : entry));
+            index = items.findIndex((entry) => entry.id === request.id);
+            return items.map((entry, at) => (at === index ? { ...entry, status } : entry));
           });
           // Its buttons are gone with the focus: the card takes it, and reads its new status.
           afterNextRender(() => this.cards()[index]?.nativeElement.focus(), {
