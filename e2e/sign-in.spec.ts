@@ -100,10 +100,14 @@ test.describe('a stored session', () => {
     const before = await storedSession(page);
 
     const refreshes = countRefreshes(page);
+    // The area's last request at start is its live event stream, which never goes idle.
+    const following = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/events' && answer.status() === 200,
+    );
     await page.goto('/');
     await expect(page).toHaveURL(LANDING.CLIENT);
     await expect(page.getByRole('tab', { name: 'QR' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await following;
 
     expect(refreshes).toHaveLength(1);
     const after = await storedSession(page);
