@@ -21,6 +21,8 @@ export class HomeComponent implements ViewWillEnter {
   private readonly profile = profileRefresher(() => this.api.getClientProfile());
   private readonly pending = inject(PendingRequests);
 
+  private readonly liveEvents = inject(LiveEventsService);
+
   protected readonly tabs: readonly AreaTab[] = [
     { path: 'qr', labelKey: 'nav.qr', icon: 'qr-code-outline' },
     { path: 'payments', labelKey: 'nav.payments', icon: 'receipt-outline' },
@@ -36,11 +38,12 @@ export class HomeComponent implements ViewWillEnter {
   constructor() {
     addIcons({ qrCodeOutline, receiptOutline, notificationsOutline, personOutline });
     // The area's screens follow the backend's live events while it is open.
-    inject(LiveEventsService).follow(inject(DestroyRef));
+    this.liveEvents.follow(inject(DestroyRef));
   }
 
   ionViewWillEnter(): void {
     this.profile.refresh();
+    this.liveEvents.resume();
     this.pending.reload();
   }
 }

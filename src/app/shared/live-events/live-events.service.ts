@@ -30,7 +30,6 @@ export class LiveEventsService {
   private abort: AbortController | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
-  private stopped = false;
   private readonly visibility = () => this.update();
 
   /** The data of every event of `type` from now on. */
@@ -43,7 +42,6 @@ export class LiveEventsService {
 
   /** Keeps the stream open (while visible) until `destroyRef` ends: an area's home calls it. */
   follow(destroyRef: DestroyRef): void {
-    this.stopped = false;
     if (this.followers++ === 0) {
       this.document.addEventListener('visibilitychange', this.visibility);
     }
@@ -56,17 +54,23 @@ export class LiveEventsService {
     this.update();
   }
 
-  /** Closes the stream now and forgets where it stood (signing out); a new `follow` opens it. */
+  /**
+   * Closes the stream now and forgets where it stood (signing out). Without a session it stays
+   * closed; the next `resume` or `follow` after a sign-in opens it again.
+   */
   stop(): void {
     this.disconnect();
     this.attempt = 0;
     this.lastId = undefined;
-    this.stopped = true;
+  }
+
+  /** Opens the stream if it should be open and is not (an area shown again, a new sign-in). */
+  resume(): void {
+    this.update();
   }
 
   private wanted(): boolean {
     return (
-      !this.stopped &&
       this.followers > 0 &&
       this.document.visibilityState !== 'hidden' &&
       (this.auth.isLoggedIn() || this.auth.isRefreshTokenValid())

@@ -25,6 +25,8 @@ export class HomeComponent implements ViewWillEnter {
   private readonly api = inject(UsersService);
   private readonly profile = profileRefresher(() => this.api.getProfile());
 
+  private readonly liveEvents = inject(LiveEventsService);
+
   protected readonly tabs: readonly AreaTab[] = [
     { path: 'scanner', labelKey: 'nav.scan', icon: 'scan-outline' },
     { path: 'payments', labelKey: 'nav.payments', icon: 'time-outline' },
@@ -36,10 +38,11 @@ export class HomeComponent implements ViewWillEnter {
   constructor() {
     addIcons({ scanOutline, timeOutline, storefrontOutline, documentTextOutline, personOutline });
     // The area's screens follow the backend's live events while it is open.
-    inject(LiveEventsService).follow(inject(DestroyRef));
+    this.liveEvents.follow(inject(DestroyRef));
   }
 
   ionViewWillEnter(): void {
     this.profile.refresh();
+    this.liveEvents.resume();
   }
 }
