@@ -97,7 +97,7 @@ export async function liveAndSearchFigures(startProcess: Start): Promise<void> {
     const hash = await hashPassword(PASSWORD);
     const started = Date.now();
     ctx.db.transaction(() => {
-      const admin = ctx.accounts.insert({
+      ctx.accounts.insert({
         username: 'bench.admin',
         passwordHash: hash,
         firstName: 'Bench',
@@ -106,7 +106,6 @@ export async function liveAndSearchFigures(startProcess: Start): Promise<void> {
         role: 'ADMIN',
         createdAt: Date.now(),
       });
-      void admin;
       for (let i = 0; i < MEMBERS; i++) {
         const first = FIRST[i % FIRST.length];
         const last = LAST[Math.floor(i / FIRST.length) % LAST.length];
