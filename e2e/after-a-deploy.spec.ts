@@ -53,7 +53,8 @@ test.describe('a tab opened before a deploy', () => {
 
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect.poll(() => dropped.missed).toBeGreaterThanOrEqual(2);
-    await page.waitForLoadState('networkidle');
+    // The member's live event stream never lets the network go idle: wait for the page instead.
+    await page.waitForLoadState('load');
     await settled(page);
     expect(loads.count).toBe(1);
   });

@@ -139,17 +139,24 @@ test.describe('a stored session', () => {
     page,
     signIn,
   }) => {
+    // The area's last request at start is its live event stream, which never goes idle.
+    const streamOpen = () =>
+      page.waitForResponse(
+        (answer) => new URL(answer.url()).pathname === '/events' && answer.status() === 200,
+      );
+    const landed = streamOpen();
     await signIn('partner.beograd');
-    await page.waitForLoadState('networkidle');
+    await landed;
     const before = await storedSession(page);
     // Counted from the expiry on: a request of the landing screen sent after it refreshes too,
     // and then the reloaded app finds a live session.
     const refreshes = countRefreshes(page);
     await expire(page, { access: true });
+    const following = streamOpen();
     await page.goto('/');
     await expect(page).toHaveURL(LANDING.CLIENT);
     await expect(page.getByRole('tab', { name: 'QR' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await following;
 
     expect(refreshes).toHaveLength(1);
     const after = await storedSession(page);

@@ -34,7 +34,12 @@ test.describe('payment at the till', () => {
   }) => {
     const partner = await partnerRecord(request, 'partner.beograd');
     expect(partner.discountInPercentage).toBe(10);
+    // The till follows the live events, which tell it of the payment below.
+    const following = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/events' && answer.status() === 200,
+    );
     await signIn(page, 'partner.beograd');
+    await following;
     await expect(page).toHaveURL(LANDING.CLIENT);
     await expect(page.getByRole('heading', { name: 'Unesite iznos računa' })).toBeVisible();
     await expect(page.getByText('Korak 1 od 2')).toBeVisible();
@@ -70,14 +75,17 @@ test.describe('payment at the till', () => {
       data: { ...JSON.parse(payload), timestamp: new Date().toISOString() },
     });
     expect(paid.status()).toBe(200);
+    // The code on show was paid: the till says so.
+    const confirmation = page.getByRole('region', { name: 'Plaćanje je primljeno' });
+    await expect(confirmation).toContainText('1,111 RSD');
 
     await page.getByRole('tab', { name: 'Istorija' }).click();
     await expect(page.locator('korvastel-payment-card').first()).toContainText('1,111');
 
     await page.getByRole('tab', { name: 'QR' }).click();
-    // Coming back keeps the code on show.
-    await expect(qrImage(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Generiši novi QR kod' }).click();
+    // Coming back keeps the step on show.
+    await expect(confirmation).toBeVisible();
+    await page.getByRole('button', { name: 'Novi iznos' }).click();
     await expect(amountField(page)).toHaveValue('');
     await expect(amountField(page)).toBeFocused();
     await expect(discountedTotal(page)).toHaveText(/^\s*0\s*RSD/);

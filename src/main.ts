@@ -4,12 +4,27 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
 import { browserWorkerContainer, registerServiceWorker } from './app/shell/service-worker';
+import { watchForNewVersion } from './app/shell/update/new-version';
 
 bootstrapApplication(AppComponent, appConfig)
   .then((app) => {
     // The cached app (ngsw-config.json; API answers are never cached). Not while developing: the
     // worker would serve yesterday's build. Nor in the phone app, which carries its files inside.
-    if (!isDevMode()) void registerServiceWorker(app, browserWorkerContainer(Capacitor, navigator));
+    const worker = isDevMode() ? undefined : browserWorkerContainer(Capacitor, navigator);
+    if (worker) {
+      void registerServiceWorker(app, worker);
+      // The question and its alert load only once a new build is ready.
+      watchForNewVersion(navigator.serviceWorker, document, (version) => {
+        void import('./app/shell/update/update-notice').then((notice) =>
+          notice.askToReload(app.injector, version),
+        );
+      });
+    }
+    if (Capacitor.isNativePlatform()) {
+      void import('./app/shell/update/update-notice').then((notice) =>
+        notice.checkPhoneRelease(app.injector),
+      );
+    }
   })
   .catch(() => {
     // Nothing can be shown without the app frame; the host page stays blank.

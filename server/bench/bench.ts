@@ -14,6 +14,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
 import { startSignInFlood } from './flood.js';
+import { liveAndSearchFigures } from './live-and-search.js';
 import { printTokenCheckCost } from './token-check.js';
 
 const PAYMENTS = 100_000;
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
       [`member with ${heavyPayments.toLocaleString('en')} payments`, history, token],
       [`member with ${typicalPayments} payments`, history, typicalToken],
     ]);
+    await liveAndSearchFigures(startProcess);
     console.log(
       `Machine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.versions.node}`,
     );

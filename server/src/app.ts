@@ -24,6 +24,7 @@ import { keepStaticVary, staticServing } from './http/static-cache.js';
 import { validationMessage, validatorCompiler } from './http/validation.js';
 import authRoutes from './routes/auth/index.js';
 import clientRoutes from './routes/clients/index.js';
+import eventRoutes from './routes/events/index.js';
 import fileRoutes from './routes/files/index.js';
 import paymentRoutes from './routes/payments/index.js';
 import userRoutes from './routes/users/index.js';
@@ -50,6 +51,8 @@ const API_PREFIXES = new Set([
   'files',
   'contract',
   'health',
+  'events',
+  'app-version',
 ]);
 
 /** Asked of every answer, so it cuts the first segment out without splitting the address. */
@@ -155,7 +158,14 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
   await app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Pragma', 'Expires'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Cache-Control',
+      'Pragma',
+      'Expires',
+      'Last-Event-ID',
+    ],
     maxAge: 600,
   });
 
@@ -174,6 +184,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
   await app.register(clientRoutes);
   await app.register(paymentRoutes);
   await app.register(fileRoutes);
+  await app.register(eventRoutes);
 
   const hasApp = existsSync(join(settings.appDir, 'index.html'));
   if (hasApp) {

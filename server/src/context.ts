@@ -5,26 +5,38 @@ import { clientsRepository } from './db/clients.js';
 import { commissionsRepository } from './db/commissions.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { filesRepository } from './db/files.js';
+import { memberSearchRepository } from './db/member-search.js';
 import { membersRepository } from './db/members.js';
 import { paymentRequestsRepository } from './db/payment-requests.js';
 import { paymentsRepository } from './db/payments.js';
 import { pointCreditsRepository } from './db/point-credits.js';
 import { receiptsRepository } from './db/receipts.js';
 import { refreshTokensRepository } from './db/tokens.js';
+import { inProcessBus, type EventBus } from './events/bus.js';
+import { liveStreams } from './events/streams.js';
 import type { Settings } from './settings.js';
 
 /** The database, its repositories and the settings: what every route works with. */
 export function createContext(
   settings: Settings,
   db: Db = openDatabase(join(settings.dataDir, 'korvastel.db')),
+  events: EventBus = inProcessBus(() => settings.now().getTime()),
 ) {
   const signedIn = signedInCache();
+  const streams = liveStreams(events, () => settings.now().getTime(), settings.streamLimits);
+  const memberSearch = memberSearchRepository(db);
+  memberSearch.fillMissing();
   return {
     settings,
     db,
     /** Verified access tokens of live sign-ins; the repositories drop what ends. */
     signedIn,
-    accounts: accountsRepository(db, signedIn),
+    /** Where payments and requests are announced to the devices that follow them. */
+    events,
+    /** The devices following `events` on this server. */
+    streams,
+    accounts: accountsRepository(db, signedIn, streams, memberSearch),
+    memberSearch,
     members: membersRepository(db),
     clients: clientsRepository(db),
     payments: paymentsRepository(db),
@@ -33,7 +45,7 @@ export function createContext(
     pointCredits: pointCreditsRepository(db),
     receipts: receiptsRepository(db),
     files: filesRepository(db, settings.dataDir),
-    refreshTokens: refreshTokensRepository(db, signedIn),
+    refreshTokens: refreshTokensRepository(db, signedIn, streams),
     /** The current time in Unix milliseconds. */
     now: () => settings.now().getTime(),
   };

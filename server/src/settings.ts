@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ConnectionLimits } from './http/connection-limits.js';
+import type { StreamLimits } from './events/streams.js';
 import { batchedLines } from './http/request-log.js';
 import type { Tls } from './tls/index.js';
 
@@ -41,7 +42,26 @@ export interface Settings {
   now: () => Date;
   /** Other time and connection limits than `CONNECTION_LIMITS` (tests). */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Heartbeat and buffer bounds of the event streams (tests shorten them). */
+  streamLimits?: StreamLimits;
+  /** The phone app's versions and where to get it; `undefined` reads the defaults. */
+  appRelease?: AppRelease;
 }
+
+export interface AppRelease {
+  /** The newest version of the phone app. */
+  latest: string;
+  /** The oldest version still served; an older app must update. */
+  minimum: string;
+  /** Where the app is downloaded. */
+  downloadUrl: string;
+}
+
+export const DEFAULT_APP_RELEASE: AppRelease = {
+  latest: '0.1.0',
+  minimum: '0.1.0',
+  downloadUrl: '',
+};
 
 export class SettingsError extends Error {}
 
@@ -84,6 +104,24 @@ export function tokenSecret(dataDir: string, configured: string | undefined): Ui
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600 });
   return new TextEncoder().encode(secret);
+}
+
+const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/;
+
+function appRelease(env: NodeJS.ProcessEnv): AppRelease {
+  const latest = env['APP_LATEST_VERSION'] || DEFAULT_APP_RELEASE.latest;
+  const minimum = env['APP_MIN_VERSION'] || DEFAULT_APP_RELEASE.minimum;
+  for (const [name, value] of [
+    ['APP_LATEST_VERSION', latest],
+    ['APP_MIN_VERSION', minimum],
+  ]) {
+    if (!VERSION.test(value)) throw new SettingsError(`${name} must be a version such as 1.4.2`);
+  }
+  const downloadUrl = env['APP_DOWNLOAD_URL'] ?? DEFAULT_APP_RELEASE.downloadUrl;
+  if (downloadUrl && !/^https?:\/\/[^\s]+$/.test(downloadUrl)) {
+    throw new SettingsError('APP_DOWNLOAD_URL must be an http(s) address');
+  }
+  return { latest, minimum, downloadUrl };
 }
 
 function isFolder(path: string): boolean {
@@ -136,6 +174,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       36_500,
     ),
     allowSandboxReceipts: env['ALLOW_SANDBOX_RECEIPTS'] === 'true',
+    appRelease: appRelease(env),
     appDir,
     log: stdoutLines,
     now: () => new Date(),

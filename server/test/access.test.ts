@@ -39,7 +39,7 @@ const ENDPOINTS: [method: 'GET' | 'POST', url: string, allowed: Role[], payload?
   ['POST', '/clients', ['ADMIN'], { name: '' }],
   ['POST', '/clients/delete/999999', ['ADMIN'], {}],
   ['POST', '/clients/photo/999999', ['ADMIN']],
-  ['POST', '/clients/contract', ['CLIENT']],
+  ['POST', '/clients/contract', ['CLIENT', 'ADMIN']],
   ['POST', '/clients/change-password', ['CLIENT'], { newPassword: 'x' }],
   ['GET', '/payments?pageNum=0&pageSize=10&sortBy=timestamp&sortDirection=DESC', ['ADMIN']],
   ['GET', '/payments/users/{user1}?pageNum=0&pageSize=10', ['ADMIN']],
@@ -55,6 +55,7 @@ const ENDPOINTS: [method: 'GET' | 'POST', url: string, allowed: Role[], payload?
     { originalPrice: 100, discountedPrice: 90, discountInPercentage: 10, clientId: 999999 },
   ],
   ['POST', '/payments/request', ['USER'], { clientId: 999999, originalPrice: 10 }],
+  ['GET', '/payments/requests/pending-count', ['CLIENT']],
   [
     'POST',
     '/payments/by-client?paymentRequestId=999999',

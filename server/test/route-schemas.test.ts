@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createContext } from '../src/context.js';
 import authRoutes from '../src/routes/auth/index.js';
 import clientRoutes from '../src/routes/clients/index.js';
+import eventRoutes from '../src/routes/events/index.js';
 import fileRoutes from '../src/routes/files/index.js';
 import paymentRoutes from '../src/routes/payments/index.js';
 import userRoutes from '../src/routes/users/index.js';
@@ -24,7 +25,14 @@ async function registeredRoutes(): Promise<RouteOptions[]> {
   app.addHook('onRoute', (route) => {
     if (route.method !== 'HEAD') routes.push(route);
   });
-  for (const plugin of [authRoutes, userRoutes, clientRoutes, paymentRoutes, fileRoutes])
+  for (const plugin of [
+    authRoutes,
+    userRoutes,
+    clientRoutes,
+    paymentRoutes,
+    fileRoutes,
+    eventRoutes,
+  ])
     await app.register(plugin);
   await app.ready();
   await app.close();

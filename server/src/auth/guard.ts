@@ -9,6 +9,8 @@ declare module 'fastify' {
     account?: Readonly<AccountRow>;
     /** The sign-in the access token belongs to. */
     session?: string;
+    /** The access token's expiry, Unix seconds. */
+    tokenExpiresAt?: number;
   }
 }
 
@@ -37,6 +39,7 @@ function authenticate(request: FastifyRequest): Readonly<AccountRow> {
   if (known) {
     request.account = known.account;
     request.session = known.session;
+    request.tokenExpiresAt = known.expiresAt;
     return known.account;
   }
   const match = /^Bearer ([A-Za-z0-9_\-.]{1,4096})$/.exec(header.trim());
@@ -49,6 +52,7 @@ function authenticate(request: FastifyRequest): Readonly<AccountRow> {
   ctx.signedIn.set(header, { account, session: claims.session, expiresAt: claims.expiresAt });
   request.account = account;
   request.session = claims.session;
+  request.tokenExpiresAt = claims.expiresAt;
   return account;
 }
 

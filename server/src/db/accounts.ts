@@ -1,6 +1,8 @@
+import type { SessionEnds } from '../events/streams.js';
 import type { SignedInCache } from './signed-in-cache.js';
 import type { Role } from '../domain/roles.js';
 import type { Db } from './connection.js';
+import type { MemberSearch } from './member-search.js';
 
 export interface AccountRow {
   id: number;
@@ -24,7 +26,12 @@ export interface NewAccount {
 }
 
 /** Accounts. Every change to one drops its signed-in tokens from `signedIn`, so none answers stale. */
-export function accountsRepository(db: Db, signedIn: SignedInCache) {
+export function accountsRepository(
+  db: Db,
+  signedIn: SignedInCache,
+  ends?: SessionEnds,
+  search?: MemberSearch,
+) {
   const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?');
   const byUsername = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?');
   const insert = db.prepare(
@@ -43,11 +50,27 @@ export function accountsRepository(db: Db, signedIn: SignedInCache) {
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
-    insert: (account: NewAccount) => Number(insert.run(account).lastInsertRowid),
-    updateNames: (id: number, firstName: string, lastName: string, email: string) => {
-      signedIn.dropAccount(id);
-      return updateNames.run(firstName, lastName, email, id);
-    },
+    insert: db.transaction((account: NewAccount) => {
+      const id = Number(insert.run(account).lastInsertRowid);
+      search?.index(id, {
+        first: account.firstName,
+        last: account.lastName,
+        username: account.username,
+        email: account.email,
+      });
+      return id;
+    }),
+    updateNames: db.transaction(
+      (id: number, firstName: string, lastName: string, email: string) => {
+        signedIn.dropAccount(id);
+        const changed = updateNames.run(firstName, lastName, email, id);
+        const username = byId.get(id)?.username;
+        if (username !== undefined) {
+          search?.index(id, { first: firstName, last: lastName, username, email });
+        }
+        return changed;
+      },
+    ),
     updatePassword: (id: number, passwordHash: string) => {
       signedIn.dropAccount(id);
       return updatePassword.run(passwordHash, id);
@@ -55,6 +78,7 @@ export function accountsRepository(db: Db, signedIn: SignedInCache) {
     /** Removes the account with its sign-ins. */
     remove: (id: number) => {
       signedIn.dropAccount(id);
+      ends?.endAccount(id);
       return remove.run(id).changes > 0;
     },
     count: () => count.get()!.n,

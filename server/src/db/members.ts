@@ -21,9 +21,12 @@ export interface NewMember {
   sponsorId: number | null;
 }
 
-const SELECT = `SELECT m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
+export const MEMBER_SELECT = `SELECT m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
   m.active, m.activation_expires_at, m.career_level, m.sponsor_id
   FROM members m JOIN accounts a ON a.id = m.account_id`;
+const SELECT = MEMBER_SELECT;
+/** The member list's order: by last name, then first name, in the Serbian alphabet. */
+export const MEMBER_ORDER = 'ORDER BY sr_order(a.last_name), sr_order(a.first_name), a.id';
 
 /** Active and the activation not yet over. */
 export function memberCounts(
@@ -44,7 +47,7 @@ export function membersRepository(db: Db) {
   );
   const byId = db.prepare<[number], MemberRow>(`${SELECT} WHERE m.account_id = ?`);
   const page = db.prepare<[number, number], MemberRow>(
-    `${SELECT} ORDER BY sr_order(a.last_name), sr_order(a.first_name), a.id LIMIT ? OFFSET ?`,
+    `${SELECT} ${MEMBER_ORDER} LIMIT ? OFFSET ?`,
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members');
   const credit = db.prepare(

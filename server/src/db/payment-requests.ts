@@ -23,6 +23,9 @@ export function paymentRequestsRepository(db: Db) {
   const byId = db.prepare<[number], PaymentRequestRow>(
     'SELECT * FROM payment_requests WHERE id = ?',
   );
+  const waiting = db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM payment_requests WHERE client_id = ? AND status = 'REQUESTED'",
+  );
   const count = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM payment_requests WHERE client_id = ?',
   );
@@ -55,6 +58,8 @@ export function paymentRequestsRepository(db: Db) {
     insert: (row: Omit<PaymentRequestRow, 'id' | 'status' | 'payment_id' | 'decided_at'>) =>
       Number(insert.run(row).lastInsertRowid),
     byId: (id: number) => byId.get(id),
+    /** How many of a client's requests wait for a decision. */
+    waiting: (clientId: number) => waiting.get(clientId)!.n,
     page(
       clientId: number,
       sortBy: 'status' | 'createdAt',

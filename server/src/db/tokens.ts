@@ -1,3 +1,4 @@
+import type { SessionEnds } from '../events/streams.js';
 import type { SignedInCache } from './signed-in-cache.js';
 import type { AccountRow } from './accounts.js';
 import type { Db } from './connection.js';
@@ -16,7 +17,7 @@ export interface RefreshTokenRow {
  * Refresh tokens and the sign-ins (sessions) they belong to. A session lives while its family
  * does; ending it ends every access token issued for it, including those `signedIn` remembers.
  */
-export function refreshTokensRepository(db: Db, signedIn: SignedInCache) {
+export function refreshTokensRepository(db: Db, signedIn: SignedInCache, ends?: SessionEnds) {
   const insert = db.prepare(
     `INSERT INTO refresh_tokens (token_hash, account_id, family, expires_at, created_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -62,15 +63,20 @@ export function refreshTokensRepository(db: Db, signedIn: SignedInCache) {
       revokeFamily.run(now, family);
       endSession.run(family);
       signedIn.dropSession(family);
+      ends?.endSession(family);
     }),
     revokeOtherFamilies: db.transaction((accountId: number, keptFamily: string, now: number) => {
       revokeOthers.run(now, accountId, keptFamily);
       endOtherSessions.run(accountId, keptFamily);
       signedIn.dropOtherSessions(accountId, keptFamily);
+      ends?.endOtherSessions(accountId, keptFamily);
     }),
     purgeExpired: db.transaction((now: number) => {
       purge.run(now);
-      for (const { id } of purgeSessions.all(now)) signedIn.dropSession(id);
+      for (const { id } of purgeSessions.all(now)) {
+        signedIn.dropSession(id);
+        ends?.endSession(id);
+      }
     }),
     /** The account of a live session: one lookup by key, made on every signed-in request. */
     sessionAccount: (session: string, accountId: number) => sessionAccount.get(session, accountId),

@@ -46,6 +46,14 @@ export class ClientsService {
     return this.http.post<ContractDetails>(`${this.base}/contract`, fileForm(file));
   }
 
+  /** The admin uploads a partner's contract; answers with the new contract record. */
+  uploadContractFor(clientId: Id, file: Blob): Observable<ContractDetails> {
+    return this.http.post<ContractDetails>(
+      `${this.base}/contract?clientId=${encodeURIComponent(clientId)}`,
+      fileForm(file),
+    );
+  }
+
   changePassword(newPassword: string): Observable<unknown> {
     return this.http.post(`${this.base}/change-password`, { newPassword });
   }

@@ -37,6 +37,11 @@ export class PaymentsService {
   }
 
   /** A partner's payment requests, open ones first. */
+  /** How many payment requests wait for the signed-in partner's decision. */
+  getPendingRequestCount(): Observable<{ count: number }> {
+    return this.http.get<{ count: number }>(`${this.base}/requests/pending-count`);
+  }
+
   getPaymentsRequestsForClient(clientId: Id, page: PageRequest): Observable<PaymentRequestPage> {
     const query = queryString([
       ['clientId', clientId],

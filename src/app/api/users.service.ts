@@ -21,8 +21,12 @@ export class UsersService {
   private readonly http = inject(HttpClient);
   private readonly base = serviceBase(inject(API_CONFIG), '/users');
 
-  getUsers(page: PageRequest): Observable<UserPage> {
-    return this.http.get<UserPage>(this.base + queryString(pageQuery(page)));
+  getUsers(page: PageRequest, search = ''): Observable<UserPage> {
+    // The admin's search: words that start a member's names, user name or e-mail.
+    const query = search.trim()
+      ? [...pageQuery(page), ['search', search.trim()] as const]
+      : pageQuery(page);
+    return this.http.get<UserPage>(this.base + queryString(query));
   }
 
   /** The signed-in user's or admin's own profile. */

@@ -18,9 +18,9 @@ export class UsersStore {
    * subscriber reading `users$` in its answer handler already finds them. A failure changes
    * nothing.
    */
-  getUsers(page: PageRequest): Observable<UserPage> {
+  getUsers(page: PageRequest, search = ''): Observable<UserPage> {
     return this.usersService
-      .getUsers(page)
+      .getUsers(page, search)
       .pipe(tap((answer) => this.users.next([...this.users.getValue(), ...(answer.users ?? [])])));
   }
 

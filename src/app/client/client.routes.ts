@@ -5,13 +5,20 @@ import { PaymentHistoryRouteData } from '../shared/payment-history/payment-histo
 import { providePopoverController } from '../shell/overlay-controllers';
 import { provideRouteHttpClient } from '../shell/route-http-client';
 import { HomeComponent } from './home/home.component';
+import { PendingRequests } from './payment-requests/pending-requests';
 
 export const CLIENT_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
     component: HomeComponent,
-    providers: [provideRouteHttpClient(), ClientsService, providePopoverController()],
+    providers: [
+      provideRouteHttpClient(),
+      ClientsService,
+      PaymentsService,
+      PendingRequests,
+      providePopoverController(),
+    ],
     // Each tab's screen is its own chunk: opening one tab runs only that screen's code.
     children: [
       { path: '', redirectTo: 'qr', pathMatch: 'full' },

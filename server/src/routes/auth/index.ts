@@ -11,7 +11,8 @@ import {
 import type { Context } from '../../context.js';
 import type { AccountRow } from '../../db/accounts.js';
 import { HttpError, unauthorized } from '../../http/errors.js';
-import { refusals, visibleText } from '../../schemas/common.js';
+import { requireRole } from '../../auth/guard.js';
+import { Message, refusals, visibleText } from '../../schemas/common.js';
 
 /** The access-token field starts with U+0430 CYRILLIC SMALL LETTER A, as the app expects. */
 export const ACCESS_TOKEN_FIELD = '\u0430ccessToken';
@@ -135,6 +136,19 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .immediate();
       if (!tokens) throw unauthorized(INVALID_REFRESH);
       return tokens;
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    {
+      onRequest: [requireRole('USER', 'CLIENT', 'ADMIN')],
+      schema: { response: { 200: Message, ...refusals(401, 403) } },
+    },
+    async (request) => {
+      // Ends this sign-in everywhere: its refresh tokens, its access tokens, its event streams.
+      ctx.refreshTokens.revokeFamily(request.session!, ctx.now());
+      return { message: 'Odjavljeni ste.' };
     },
   );
 };

@@ -11,7 +11,7 @@ import type { Context } from '../../context.js';
 import type { ClientFields, ClientRow } from '../../db/clients.js';
 import { STORED_NAME, type FileKind } from '../../db/files.js';
 import { EXTENSIONS } from '../../domain/sniff.js';
-import { badRequest, notFound } from '../../http/errors.js';
+import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import {
   assertPhotoSize,
   CONTRACT_TYPES,
@@ -21,6 +21,7 @@ import {
 } from '../../http/upload.js';
 import {
   EmptyBody,
+  Id,
   IdParams,
   Message,
   nameText,
@@ -294,13 +295,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     uploads.post(
       '/clients/contract',
       {
-        onRequest: [requireRole('CLIENT')],
-        schema: { response: { 200: ContractDetails, ...refusals(400, 401, 403, 413, 415) } },
+        // A partner uploads its own contract; an admin any partner's, named by `clientId`.
+        onRequest: [requireRole('CLIENT', 'ADMIN')],
+        schema: {
+          querystring: Type.Object({ clientId: Type.Optional(Id) }),
+          response: { 200: ContractDetails, ...refusals(400, 401, 403, 404, 413, 415) },
+        },
       },
       async (request) => {
-        const own = ownClient(ctx, signedIn(request).id);
+        const account = signedIn(request);
+        const { clientId } = request.query;
+        let targetId: number;
+        if (account.role === 'ADMIN') {
+          if (clientId === undefined) throw badRequest('clientId: partner nije naveden.');
+          targetId = client(clientId).id;
+        } else {
+          targetId = ownClient(ctx, account.id).id;
+          if (clientId !== undefined && clientId !== targetId) throw forbidden();
+        }
         const upload = await readUpload(request, CONTRACT_TYPES);
-        return { location: replaceClientFile(ctx, client(own.id), 'contract', upload) };
+        return { location: replaceClientFile(ctx, client(targetId), 'contract', upload) };
       },
     );
   });

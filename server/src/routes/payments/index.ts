@@ -22,6 +22,8 @@ import {
   TaxNumber,
 } from '../../schemas/records.js';
 import { clientById, ownClient } from '../../services/clients.js';
+import { announcePayment, announceRequest } from '../../services/live-events.js';
+import { fullName } from '../../db/accounts.js';
 import {
   approveRequest,
   openRequest,
@@ -111,7 +113,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       const userId = signedIn(request).id;
-      ctx.db
+      const posted = ctx.db
         .transaction(() => {
           const now = ctx.now();
           const client = clientById(ctx, body.clientId);
@@ -129,9 +131,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ) {
             throw conflict('Ovo plaćanje je već evidentirano.');
           }
-          payAtClient(ctx, member, client, price, now);
+          const paymentId = payAtClient(ctx, member, client, price, now);
+          return {
+            paymentId,
+            clientAccountId: client.account_id,
+            userName: fullName(member),
+            ...price,
+            discount: client.discount,
+            at: now,
+          };
         })
         .immediate();
+      announcePayment(ctx, posted);
       return { message: 'Plaćanje je uspešno evidentirano.' };
     },
   );
@@ -161,7 +172,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         })
         .immediate();
       reply.status(201);
-      return paymentRequestRecord(ctx.paymentRequests.byId(id)!);
+      const made = ctx.paymentRequests.byId(id)!;
+      announceRequest(ctx, made);
+      return paymentRequestRecord(made);
     },
   );
 
@@ -194,6 +207,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  app.get(
+    '/payments/requests/pending-count',
+    {
+      onRequest: [requireRole('CLIENT')],
+      schema: {
+        response: { 200: Type.Object({ count: Type.Integer() }), ...refusals(401, 403) },
+      },
+    },
+    async (request) => ({
+      count: ctx.paymentRequests.waiting(ownClient(ctx, signedIn(request).id).id),
+    }),
+  );
+
   app.post(
     '/payments/by-client',
     {
@@ -207,7 +233,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       const accountId = signedIn(request).id;
-      ctx.db
+      const posted = ctx.db
         .transaction(() => {
           const now = ctx.now();
           const client = ownClient(ctx, accountId);
@@ -219,15 +245,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ) {
             throw unprocessable('Podaci o plaćanju se ne slažu sa zahtevom.');
           }
-          approveRequest(
-            ctx,
-            client,
-            waiting,
-            priceAtClient(client, body.originalPrice, body),
-            now,
-          );
+          const price = priceAtClient(client, body.originalPrice, body);
+          const paymentId = approveRequest(ctx, client, waiting, price, now);
+          return {
+            paymentId,
+            clientAccountId: client.account_id,
+            userName: waiting.user_name,
+            ...price,
+            discount: client.discount,
+            at: now,
+          };
         })
         .immediate();
+      announcePayment(ctx, posted);
+      announceRequest(ctx, ctx.paymentRequests.byId(request.query.paymentRequestId)!);
       return { message: 'Zahtev za plaćanje je odobren.' };
     },
   );
@@ -250,6 +281,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           rejectRequest(ctx, waiting, ctx.now());
         })
         .immediate();
+      announceRequest(ctx, ctx.paymentRequests.byId(request.query.paymentRequestId)!);
       return { message: 'Zahtev za plaćanje je odbijen.' };
     },
   );

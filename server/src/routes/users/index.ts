@@ -42,6 +42,11 @@ const MAX_RECEIPT_TEXT = 4096;
 
 const MEMBER_NOT_FOUND = 'Korisnik nije pronađen.';
 
+/** The admin's member search: words that start a name, user name or e-mail. */
+const MemberSearchQuery = Type.Object({
+  search: Type.Optional(Type.String({ maxLength: 4096 })),
+});
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
   const member = (id: number) => {
@@ -79,13 +84,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: [requireRole('ADMIN')],
       schema: {
-        querystring: PageQuery,
+        querystring: Type.Composite([PageQuery, MemberSearchQuery]),
         response: { 200: pageOf('users', UserSummary), ...refusals(400, 401, 403) },
       },
     },
     async (request) => {
       const now = ctx.now();
-      return pagedAnswer('users', request.query, ctx.members.page, (rows) =>
+      const search = request.query.search?.trim();
+      const read = search
+        ? (limit: number, offset: number) => ctx.memberSearch.page(search, limit, offset)
+        : ctx.members.page;
+      return pagedAnswer('users', request.query, read, (rows) =>
         rows.map((row) => userSummary(row, now)),
       );
     },

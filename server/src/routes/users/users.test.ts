@@ -80,6 +80,50 @@ describe('profiles and the member list', () => {
   });
 });
 
+describe('the admin’s member search', () => {
+  const search = async (text: string, pageSize = 10) => {
+    const answer = await get(
+      'admin',
+      `/users?pageNum=0&pageSize=${pageSize}&search=${encodeURIComponent(text)}`,
+    );
+    expect(answer.statusCode).toBe(200);
+    return answer.json() as { users: { username: string }[]; totalPages: number };
+  };
+
+  it.each([
+    ['djordjevic', ['user3']],
+    ['ĐORĐ', ['user3']],
+    ['Đorđević', ['user3']],
+    ['nikola djor', ['user3']],
+    ['nikola.djordjevic@example', ['user3']],
+    ['USER3', ['user3']],
+    ['petrovic marko', []],
+    ['zzz', []],
+  ])('"%s" finds %j: any word start, letter case and diacritics ignored', async (text, found) => {
+    const answer = await search(text);
+    expect(answer.users.map((user) => user.username).sort()).toEqual(found);
+    expect(answer.totalPages).toBe(found.length > 0 ? 1 : 0);
+  });
+
+  it('pages the matches like the whole list', async () => {
+    const all = await search('user', 100);
+    const first = await search('user', 5);
+    expect(first.totalPages).toBe(Math.ceil(all.users.length / 5));
+    expect(first.users).toEqual(all.users.slice(0, 5));
+  });
+
+  it.each([
+    ['%', 0],
+    ['_', 0],
+    ["'", 0],
+    ['\\', 0],
+    ['a'.repeat(2000), 0],
+    ['" OR 1=1 --', 0],
+  ])('answers a search of %j plainly, never as a pattern', async (text, total) => {
+    expect((await search(text)).totalPages).toBe(total);
+  });
+});
+
 describe('the admin’s member operations', () => {
   it('adds points and answers the new balance as a bare number', async () => {
     const answer = await post('admin', `/users/points?userId=${id('user6')}&points=150.25`, {});

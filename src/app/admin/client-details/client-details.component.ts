@@ -21,7 +21,13 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cameraOutline, documentTextOutline, downloadOutline, trashOutline } from 'ionicons/icons';
+import {
+  cameraOutline,
+  cloudUploadOutline,
+  documentTextOutline,
+  downloadOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { API_CONFIG } from '../../api/api-config';
 import { ClientsService } from '../../api/clients.service';
@@ -30,6 +36,7 @@ import { resourceAddress } from '../../api/resource-url';
 import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
 import { AvatarComponent } from '../../shared/avatar/avatar.component';
+import { FileChooserService } from '../../shared/device/file-chooser.service';
 import { PhotoLibraryService, PickedPhoto } from '../../shared/device/photo-library.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { PasswordToggleComponent } from '../../shared/password-toggle/password-toggle.component';
@@ -42,6 +49,9 @@ import { backendMessage } from '../../api/backend-message';
 import { fieldMessage, MIN_PASSWORD_LENGTH, photoProblem, REFUSED } from './client-form-rules';
 import { buildClientForm, clientSaveBody, fillClientForm } from './client-form';
 import { photoDataAddress, profilePhotoFile } from './profile-photo';
+
+/** Told when a contract has been uploaded; the catalogs' upload text names a photo. */
+export const CONTRACT_UPLOADED = 'Ugovor je otpremljen';
 
 /**
  * The admin's form for one partner, pushed onto the clients tab's page stack: with the partner's
@@ -76,6 +86,7 @@ import { photoDataAddress, profilePhotoFile } from './profile-photo';
 export class ClientDetailsComponent implements ViewWillEnter {
   private readonly clients = inject(ClientsService);
   private readonly photos = inject(PhotoLibraryService);
+  private readonly files = inject(FileChooserService);
   private readonly confirm = inject(ConfirmService);
   private readonly translate = inject(TranslateService);
   private readonly toast = inject(ToastService);
@@ -95,9 +106,15 @@ export class ClientDetailsComponent implements ViewWillEnter {
   protected readonly photoUrl = signal<string | null>(null);
   /** The picture just uploaded, shown at once in place of the stored one. */
   protected readonly photoPreview = signal<string | null>(null);
+  /** The contract just uploaded, linked at once in place of the one the record names. */
+  private readonly uploadedContract = signal<string | null>(null);
   protected readonly contractUrl = computed(() =>
-    resourceAddress(this.resourceUrl, this.record()?.contractDetails?.location),
+    resourceAddress(
+      this.resourceUrl,
+      this.uploadedContract() ?? this.record()?.contractDetails?.location,
+    ),
   );
+  protected readonly uploadingContract = signal(false);
 
   protected readonly saving = signal(false);
   protected readonly uploadingPhoto = signal(false);
@@ -108,7 +125,38 @@ export class ClientDetailsComponent implements ViewWillEnter {
   protected readonly minPasswordLength = MIN_PASSWORD_LENGTH;
 
   constructor() {
-    addIcons({ cameraOutline, documentTextOutline, downloadOutline, trashOutline });
+    addIcons({
+      cameraOutline,
+      cloudUploadOutline,
+      documentTextOutline,
+      downloadOutline,
+      trashOutline,
+    });
+  }
+
+  /** The admin picks the partner's contract (a PDF or a picture) and uploads it. */
+  protected async uploadContract(): Promise<void> {
+    const client = this.record();
+    if (!client || this.uploadingContract()) return;
+    let file: File | null;
+    try {
+      file = await this.files.chooseContract();
+    } catch {
+      this.failed();
+      return;
+    }
+    if (!file) return;
+    this.uploadingContract.set(true);
+    this.clients
+      .uploadContractFor(client.clientId, file)
+      .pipe(finalize(() => this.uploadingContract.set(false)))
+      .subscribe({
+        next: (contract) => {
+          if (contract?.location) this.uploadedContract.set(contract.location);
+          void this.toast.show(CONTRACT_UPLOADED);
+        },
+        error: () => this.failed(),
+      });
   }
 
   ionViewWillEnter(): void {

@@ -18,7 +18,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { SearchbarInputEventDetail } from '@ionic/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -41,12 +43,17 @@ import { fullName } from '../../shared/format/full-name';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { CompletableEvent, completer } from '../../shared/paging/complete-event';
 import { PagedList } from '../../shared/paging/paged-list';
+import { SearchLabelDirective } from '../../shared/search-label/search-label.directive';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { SEARCH_DELAY_MS } from '../../shared/search-label/search-delay';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { memberStatus } from '../member-status/member-status';
 import { PageStack } from '../page-stack/page-stack';
 import { UserDetailsComponent } from '../user-details/user-details.component';
 import { USERS_TAB_ENTER } from '../users/users-tab-enter';
+
+/** The search field's name and hint; the catalogs have none for a member search. */
+export const MEMBER_SEARCH_LABEL = 'Pretraži po imenu, korisničkom imenu ili email-u';
 
 /**
  * The members, ten to a page, at the root of the users tab's stack. The pages live in the tab's
@@ -73,6 +80,8 @@ import { USERS_TAB_ENTER } from '../users/users-tab-enter';
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSearchbar,
+    SearchLabelDirective,
     ToolbarComponent,
     AvatarComponent,
     StatusPillComponent,
@@ -90,9 +99,12 @@ export class UserListComponent {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** The search as typed; every page of the list is asked for with it. */
+  private readonly search = signal('');
+
   private readonly list = new PagedList<UserSummary>((page) =>
     this.store
-      .getUsers(page)
+      .getUsers(page, this.search())
       .pipe(map((answer) => ({ items: answer.users, totalPages: answer.totalPages }))),
   );
 
@@ -102,6 +114,8 @@ export class UserListComponent {
   protected readonly recalculating = signal(false);
   private openedUserId: UserSummary['userId'] | null = null;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly SEARCH_DELAY_MS = SEARCH_DELAY_MS;
+  protected readonly searchLabel = MEMBER_SEARCH_LABEL;
 
   protected readonly fullName = (user: UserSummary) => fullName(user.firstName, user.lastName);
   protected readonly memberStatus = memberStatus;
@@ -128,6 +142,19 @@ export class UserListComponent {
     this.list.cancel();
     this.store.clear();
     this.list.reload(done);
+  }
+
+  /**
+   * A new search replaces the list at once, even while a page is on its way: the answer of an
+   * older search is dropped, never shown over a newer one.
+   */
+  protected handleInput(event: CustomEvent<SearchbarInputEventDetail>): void {
+    const search = (event.detail.value ?? '').trim();
+    if (search === this.search()) return;
+    this.search.set(search);
+    this.list.cancel();
+    this.store.clear();
+    this.list.reload();
   }
 
   protected handleRefresh(event: CompletableEvent): void {

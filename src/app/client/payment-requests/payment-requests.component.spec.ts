@@ -8,6 +8,7 @@ import { Client, PaymentRequest, PaymentRequestPage } from '../../api/records';
 import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { HapticsService } from '../../shared/device/haptics.service';
 import { ToastService } from '../../shared/device/toast.service';
+import { PendingRequests } from './pending-requests';
 import { PaymentRequestsComponent } from './payment-requests.component';
 
 const partner: Client = {
@@ -57,6 +58,7 @@ function setUp(options: {
       { provide: ConfirmService, useValue: { confirm } },
       { provide: ToastService, useValue: toast },
       { provide: HapticsService, useValue: haptics },
+      { provide: PendingRequests, useValue: { reload: vi.fn() } },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('sr', sr);

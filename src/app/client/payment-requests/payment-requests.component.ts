@@ -49,6 +49,10 @@ import { statusTone } from '../../shared/status/status-tone';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { approvalBody } from './approval-body';
+import { unlisted, withRequest } from './inbox-events';
+import { PendingRequests } from './pending-requests';
+import { LiveEventsService } from '../../shared/live-events/live-events.service';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 type RequestAction = 'approve' | 'reject';
 
@@ -87,6 +91,7 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
   private readonly translate = inject(TranslateService);
   private readonly haptics = inject(HapticsService);
   private readonly toast = inject(ToastService);
+  private readonly pending = inject(PendingRequests);
 
   protected readonly dateTimeFormat = DATE_TIME_FORMAT;
   protected readonly tone = statusTone;
@@ -117,10 +122,27 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
       closeOutline,
       notificationsOutline,
     });
+    // The inbox fills itself: new requests at the top, decisions in place.
+    const live = inject(LiveEventsService);
+    live
+      .on<PaymentRequest>('payment-request')
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ data }) => {
+        if (this.list.view() === 'list' || this.list.view() === 'empty') {
+          this.list.updateItems((items) => withRequest(items, data));
+        }
+      });
+    live
+      .on('reset')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.list.view() !== 'loading') this.list.reload();
+      });
   }
 
   ionViewWillEnter(): void {
     this.list.reload();
+    this.pending.reload();
   }
 
   ionViewWillLeave(): void {
@@ -215,9 +237,10 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
           const status = action === 'approve' ? 'COMPLETED' : 'CANCELED';
           // Only this request changes; after a reload it is no longer in the list.
           let index = -1;
+          // By id: the live event of this decision may have replaced the entry already.
           this.list.updateItems((items) => {
-            index = items.indexOf(request);
-            return items.map((entry) => (entry === request ? { ...entry, status } : entry));
+            index = items.findIndex((entry) => entry.id === request.id);
+            return items.map((entry, at) => (at === index ? { ...entry, status } : entry));
           });
           // Its buttons are gone with the focus: the card takes it, and reads its new status.
           afterNextRender(() => this.cards()[index]?.nativeElement.focus(), {
@@ -233,9 +256,16 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
     clientId: Id | undefined,
     page: PageRequest,
   ): Observable<PageAnswer<PaymentRequest>> {
-    return this.paymentsApi
-      .getPaymentsRequestsForClient(clientId ?? -1, page)
-      .pipe(map((answer) => ({ items: answer.paymentRequests, totalPages: answer.totalPages })));
+    return this.paymentsApi.getPaymentsRequestsForClient(clientId ?? -1, page).pipe(
+      map((answer) => ({
+        // Requests that arrived live shift the pages; the ones already listed are not repeated.
+        items:
+          page.pageNumber === 0
+            ? answer.paymentRequests
+            : unlisted(this.list.items(), answer.paymentRequests ?? []),
+        totalPages: answer.totalPages,
+      })),
+    );
   }
 
   private text(key: string, params?: Record<string, unknown>): string {

@@ -19,13 +19,21 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { phonePortraitOutline, qrCodeOutline, refreshOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  checkmarkCircle,
+  phonePortraitOutline,
+  qrCodeOutline,
+  refreshOutline,
+} from 'ionicons/icons';
 import { ClientsService } from '../../api/clients.service';
 import { ProfileService } from '../../api/profile.service';
 import { Client } from '../../api/records';
+import { HapticsService } from '../../shared/device/haptics.service';
 import { KeepAwakeDirective } from '../../shared/device/keep-awake.directive';
+import { LiveEventsService } from '../../shared/live-events/live-events.service';
 import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
-import { AmountPipe } from '../../shared/format/amount.pipe';
+import { AmountPipe, formatAmount } from '../../shared/format/amount.pipe';
 import { CURRENCY } from '../../shared/format/formats';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
@@ -34,6 +42,14 @@ import { discountedPrice } from '../discounted-price';
 import { amountError, amountText } from './amount-rules';
 import { decimalValue } from '../../shared/format/decimal-text';
 import { PaymentQrPayload, paymentQrPayload } from './payment-qr-payload';
+import {
+  PAYMENT_RECEIVED_NEW_AMOUNT,
+  PAYMENT_RECEIVED_PAID,
+  PAYMENT_RECEIVED_TITLE,
+  paymentReceivedAnnouncement,
+  paysCode,
+  ReceivedPayment,
+} from './payment-received';
 import { QrCodeImageComponent } from './qr-code-image.component';
 
 /** The till: the partner types the bill amount and shows the customer a payment QR code. */
@@ -63,10 +79,25 @@ export class QrComponent implements ViewWillEnter {
   private readonly clients = inject(ClientsService);
   private readonly profiles = inject(ProfileService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly liveEvents = inject(LiveEventsService);
+  private readonly haptics = inject(HapticsService);
 
   protected readonly currency = CURRENCY;
   private readonly amountInput = viewChild<IonInput>('amount');
   private readonly qrTitle = viewChild<ElementRef<HTMLElement>>('qrTitle');
+  private readonly paidTitle = viewChild<ElementRef<HTMLElement>>('paidTitle');
+
+  protected readonly receivedTexts = {
+    title: PAYMENT_RECEIVED_TITLE,
+    paid: PAYMENT_RECEIVED_PAID,
+    newAmount: PAYMENT_RECEIVED_NEW_AMOUNT,
+  };
+  /** The payment that the code on show brought in; the step then confirms it. */
+  protected readonly received = signal<ReceivedPayment | undefined>(undefined);
+  /** What screen readers are told when the payment lands. */
+  protected readonly announcement = signal('');
+  /** The newest live event id when the code was made: later payments are candidates. */
+  private generatedAfter: string | undefined;
 
   /** The partner's own record from the holder; absent until it is known. */
   protected readonly client = signal<Client | undefined>(undefined);
@@ -106,7 +137,7 @@ export class QrComponent implements ViewWillEnter {
   );
 
   constructor() {
-    addIcons({ phonePortraitOutline, qrCodeOutline, refreshOutline });
+    addIcons({ addOutline, checkmarkCircle, phonePortraitOutline, qrCodeOutline, refreshOutline });
     const field = this.qrDataForm.controls.originalPrice;
 
     this.profiles.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {
@@ -118,6 +149,25 @@ export class QrComponent implements ViewWillEnter {
       this.updateDiscountedPrice();
     });
     field.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.updateDiscountedPrice());
+    this.liveEvents
+      .on<ReceivedPayment>('payment')
+      .pipe(takeUntilDestroyed())
+      .subscribe((payment) => this.takePayment(payment));
+  }
+
+  /** A payment for the code on show turns the step into its confirmation. */
+  private takePayment(payment: { id?: string; data: ReceivedPayment }): void {
+    const code = this.generated();
+    if (!code || this.received() || !paysCode(code, payment, this.generatedAfter)) return;
+    this.received.set(payment.data);
+    this.announcement.set(
+      paymentReceivedAnnouncement(
+        payment.data.userName,
+        formatAmount(payment.data.discountedPrice),
+      ),
+    );
+    void this.haptics.success();
+    setTimeout(() => this.paidTitle()?.nativeElement.focus());
   }
 
   ionViewWillEnter(): void {
@@ -156,6 +206,9 @@ export class QrComponent implements ViewWillEnter {
       discountInPercentage: this.discountInPercentage(),
       clientId: this.client()?.clientId,
     };
+    this.generatedAfter = this.liveEvents.lastId;
+    this.received.set(undefined);
+    this.announcement.set('');
     this.generated.set(payload);
     this.qrCodeData.set(paymentQrPayload(payload));
     // The button that had focus is gone; screen readers continue at the code's title.
@@ -165,6 +218,8 @@ export class QrComponent implements ViewWillEnter {
   protected generateAnotherQRCode(): void {
     this.qrCodeData.set(undefined);
     this.generated.set(undefined);
+    this.received.set(undefined);
+    this.announcement.set('');
     this.qrDataForm.reset();
     // Ready for the next bill; the field appears again once the view has switched back.
     setTimeout(() => void this.amountInput()?.setFocus());

@@ -18,13 +18,22 @@ export class FileChooserService {
    * the person closes the chooser without one.
    */
   chooseImage(): Promise<File | null> {
-    return this.platform.isNative() ? this.chooseOnDevice() : this.chooseInBrowser();
+    return this.choose(['image/*']);
   }
 
-  private async chooseOnDevice(): Promise<File | null> {
+  /** The same for a contract: a PDF or a picture of it. */
+  chooseContract(): Promise<File | null> {
+    return this.choose(['application/pdf', 'image/*']);
+  }
+
+  private choose(types: string[]): Promise<File | null> {
+    return this.platform.isNative() ? this.chooseOnDevice(types) : this.chooseInBrowser(types);
+  }
+
+  private async chooseOnDevice(types: string[]): Promise<File | null> {
     let picked: PickedFile | undefined;
     try {
-      const { files } = await this.picker.pickFiles({ types: ['image/*'], limit: 1 });
+      const { files } = await this.picker.pickFiles({ types, limit: 1 });
       picked = files[0];
     } catch (error) {
       if (isCancellation(error)) return null;
@@ -39,11 +48,11 @@ export class FileChooserService {
     return new File([await answer.blob()], picked.name, { type });
   }
 
-  private chooseInBrowser(): Promise<File | null> {
+  private chooseInBrowser(types: string[]): Promise<File | null> {
     return new Promise((resolve) => {
       const input = this.document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      input.accept = types.join(',');
       input.style.display = 'none';
       const finish = (file: File | null) => {
         input.remove();

@@ -18,8 +18,10 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, receiptOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
-import { Payment } from '../../api/records';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter, map } from 'rxjs';
+import { Payment, PaymentRequest } from '../../api/records';
+import { LiveEventsService } from '../live-events/live-events.service';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { LoadFailedComponent } from '../empty-state/load-failed.component';
 import { ListSkeletonComponent } from '../list-skeleton/list-skeleton.component';
@@ -60,7 +62,10 @@ import { variantSettings } from './payment-history.variants';
 })
 export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly injector = inject(Injector);
-  protected readonly variant = variantSettings(inject(ActivatedRoute).snapshot.data['variant']);
+  private readonly variantName: unknown = inject(ActivatedRoute).snapshot.data['variant'];
+  protected readonly variant = variantSettings(this.variantName);
+  /** Whether the screen is on show (between entering and leaving). */
+  private shown = false;
 
   protected readonly list = new PagedList<Payment>((page) =>
     this.variant
@@ -78,13 +83,27 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
 
   constructor() {
     addIcons({ arrowDownOutline, receiptOutline });
+    if (this.variantName === 'user') {
+      // A partner's decision on one of the member's requests may add a payment here.
+      inject(LiveEventsService)
+        .on<PaymentRequest>('payment-request')
+        .pipe(
+          filter(({ data }) => data.status !== 'REQUESTED'),
+          takeUntilDestroyed(),
+        )
+        .subscribe(() => {
+          if (this.shown && this.list.view() !== 'loading') this.reload();
+        });
+    }
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.reload();
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.list.leave();
     this.modalHistory.detach();
     // The sheet lives above the tabs; it must not stay over the next screen.

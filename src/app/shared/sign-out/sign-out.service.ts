@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { ProfileService } from '../../api/profile.service';
 import { AuthService } from '../../auth/auth.service';
+import { LiveEventsService } from '../live-events/live-events.service';
 
 export const LOGIN_URL = '/public/login';
 
@@ -15,10 +16,12 @@ export class SignOutService {
   private readonly profiles = inject(ProfileService);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly liveEvents = inject(LiveEventsService);
 
   /** Forgets the session on this device and opens the login screen. */
   signOut(): Promise<boolean> {
     this.profiles.setProfile(null);
+    this.liveEvents.stop();
     return this.auth.logout();
   }
 

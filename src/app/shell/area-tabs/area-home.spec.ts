@@ -10,6 +10,7 @@ import { UsersService } from '../../api/users.service';
 import { HomeComponent as AdminHomeComponent } from '../../admin/home/home.component';
 import { HomeComponent as ClientHomeComponent } from '../../client/home/home.component';
 import { HomeComponent as UserHomeComponent } from '../../user/home/home.component';
+import { PendingRequests } from '../../client/payment-requests/pending-requests';
 import { provideTestApiConfig } from '../../../testing/api-config';
 
 const areas: { area: string; component: Type<ViewWillEnter>; url: string; answer: HeldProfile }[] =
@@ -46,6 +47,8 @@ describe('tab containers load the profile each time they are about to be shown',
         provideHttpClientTesting(),
         UsersService,
         ClientsService,
+        // The badge's count has tests of its own.
+        { provide: PendingRequests, useValue: { reload: () => undefined, count: () => 0 } },
         provideTestApiConfig(),
       ],
     });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -11,6 +12,9 @@ import { AreaTab } from './area-tab';
 /** Catalog key of the landmark's name. */
 export const TAB_BAR_LABEL = 'nav.main_menu';
 
+/** What a screen reader hears after a tab's name when the tab has a count. */
+export const tabBadgeLabel = (count: number) => `, ${count} na čekanju`;
+
 /**
  * An area's tab container: the tabs' screens above, the bar below. The area's `HomeComponent`
  * hands in its tab table (and registers the icons it names).
@@ -21,7 +25,7 @@ export const TAB_BAR_LABEL = 'nav.main_menu';
  */
 @Component({
   selector: 'korvastel-area-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-tabs>
@@ -31,6 +35,10 @@ export const TAB_BAR_LABEL = 'nav.main_menu';
             <ion-tab-button [tab]="tab.path" [href]="tab.href">
               <ion-icon [name]="tab.icon" aria-hidden="true" />
               <ion-label>{{ tab.labelKey | translate }}</ion-label>
+              @if (tab.badge?.(); as count) {
+                <ion-badge aria-hidden="true">{{ count > 99 ? '99+' : count }}</ion-badge>
+                <span class="visually-hidden">{{ badgeLabel(count) }}</span>
+              }
             </ion-tab-button>
           }
         </ion-tab-bar>
@@ -46,6 +54,7 @@ export class AreaTabsComponent {
   readonly tabs = input.required<readonly AreaTab[]>();
 
   protected readonly navLabel = TAB_BAR_LABEL;
+  protected readonly badgeLabel = tabBadgeLabel;
   protected readonly links = computed(() =>
     this.tabs().map((tab) => ({
       ...tab,

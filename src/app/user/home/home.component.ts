@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import {
@@ -9,6 +9,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { UsersService } from '../../api/users.service';
+import { LiveEventsService } from '../../shared/live-events/live-events.service';
 import { AreaTab } from '../../shell/area-tabs/area-tab';
 import { AreaTabsComponent } from '../../shell/area-tabs/area-tabs.component';
 import { profileRefresher } from '../../shell/area-tabs/profile-refresher';
@@ -24,6 +25,8 @@ export class HomeComponent implements ViewWillEnter {
   private readonly api = inject(UsersService);
   private readonly profile = profileRefresher(() => this.api.getProfile());
 
+  private readonly liveEvents = inject(LiveEventsService);
+
   protected readonly tabs: readonly AreaTab[] = [
     { path: 'scanner', labelKey: 'nav.scan', icon: 'scan-outline' },
     { path: 'payments', labelKey: 'nav.payments', icon: 'time-outline' },
@@ -34,9 +37,12 @@ export class HomeComponent implements ViewWillEnter {
 
   constructor() {
     addIcons({ scanOutline, timeOutline, storefrontOutline, documentTextOutline, personOutline });
+    // The area's screens follow the backend's live events while it is open.
+    this.liveEvents.follow(inject(DestroyRef));
   }
 
   ionViewWillEnter(): void {
     this.profile.refresh();
+    this.liveEvents.resume();
   }
 }
