@@ -10,6 +10,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createContext, type Context } from './context.js';
+import { compressAnswers } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { loggedPath } from './http/request-log.js';
 import { addSecurityHeaders } from './http/security-headers.js';
@@ -138,20 +139,27 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     maxAge: 600,
   });
 
-  app.get(
-    '/health',
-    {
-      schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } },
-    },
-    async () => ({
-      status: 'ok',
-    }),
-  );
-  await app.register(authRoutes);
-  await app.register(userRoutes);
-  await app.register(clientRoutes);
-  await app.register(paymentRoutes);
-  await app.register(fileRoutes);
+  // The API's answers go out compressed where that pays; the built app's files have their own
+  // compressed copies, sent by the static plugin.
+  await app.register(async (api) => {
+    await compressAnswers(api);
+    api.get(
+      '/health',
+      {
+        schema: {
+          response: { 200: { type: 'object', properties: { status: { type: 'string' } } } },
+        },
+      },
+      async () => ({
+        status: 'ok',
+      }),
+    );
+    await api.register(authRoutes);
+    await api.register(userRoutes);
+    await api.register(clientRoutes);
+    await api.register(paymentRoutes);
+    await api.register(fileRoutes);
+  });
 
   const hasApp = existsSync(join(settings.appDir, 'index.html'));
   if (hasApp) {

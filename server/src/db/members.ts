@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { keyPages, type KeyedOrder } from './key-pages.js';
 
 export interface MemberRow {
   account_id: number;
@@ -21,9 +22,9 @@ export interface NewMember {
   sponsorId: number | null;
 }
 
-const SELECT = `SELECT m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
-  m.active, m.activation_expires_at, m.career_level, m.sponsor_id
-  FROM members m JOIN accounts a ON a.id = m.account_id`;
+const COLUMNS = `m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
+  m.active, m.activation_expires_at, m.career_level, m.sponsor_id`;
+const SELECT = `SELECT ${COLUMNS} FROM members m JOIN accounts a ON a.id = m.account_id`;
 
 /** Active and the activation not yet over. */
 export function memberCounts(
@@ -43,10 +44,26 @@ export function membersRepository(db: Db) {
      VALUES (@accountId, @pointsPara, @active, @activationExpiresAt, @sponsorId)`,
   );
   const byId = db.prepare<[number], MemberRow>(`${SELECT} WHERE m.account_id = ?`);
-  const page = db.prepare<[number, number], MemberRow>(
-    `${SELECT} ORDER BY a.last_name COLLATE NOCASE, a.first_name COLLATE NOCASE, a.id LIMIT ? OFFSET ?`,
+  // The list walks the members' accounts in name order (their own index) and joins each row's
+  // member: a filter on the list goes into `listed`, its key read stays the same.
+  const listed = `SELECT ${COLUMNS}
+    FROM accounts a CROSS JOIN members m ON m.account_id = a.id WHERE a.role = 'USER'`;
+  const byName = 'ORDER BY a.last_name COLLATE NOCASE, a.first_name COLLATE NOCASE, a.id';
+  const fromOffset = db.prepare<[number, number], MemberRow>(
+    `${listed} ${byName} LIMIT ? OFFSET ?`,
   );
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members');
+  const afterKey = db.prepare<[string, string, number, number], MemberRow>(
+    `${listed} AND (a.last_name, a.first_name, a.id) > (? COLLATE NOCASE, ? COLLATE NOCASE, ?)
+     ${byName} LIMIT ?`,
+  );
+  const byNameOrder: KeyedOrder<MemberRow> = {
+    name: 'name',
+    fromOffset: (_owner, limit, offset) => fromOffset.all(limit, offset),
+    afterKey: (_owner, [last, first, id], limit) =>
+      afterKey.all(last as string, first as string, id as number, limit),
+    key: (row) => [row.last_name, row.first_name, row.account_id],
+  };
+  const pages = keyPages(db, 'members');
   const credit = db.prepare(
     'UPDATE members SET points_para = points_para + ? WHERE account_id = ?',
   );
@@ -66,10 +83,7 @@ export function membersRepository(db: Db) {
     insert: (member: NewMember) => insert.run({ ...member, active: member.active ? 1 : 0 }),
     byId: (id: number) => byId.get(id),
     /** One page of the members by name, and how many there are. */
-    page: (limit: number, offset: number) => ({
-      rows: page.all(limit, offset),
-      total: count.get()!.n,
-    }),
+    page: (limit: number, offset: number) => pages(byNameOrder, 0, limit, offset),
     credit: (id: number, para: number) => credit.run(para, id),
     /** False when the balance does not cover the amount; nothing changes then. */
     debit: (id: number, para: number) => debit.run(para, id, para).changes === 1,

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -176,9 +176,20 @@ describe('payment pages', () => {
     pay(9);
     db.exec(`DROP TABLE payment_counts; DROP TRIGGER payments_count_insert;
       DROP TRIGGER payments_count_delete; DROP TRIGGER payments_count_owner;`);
+    undoMigrationsAfter(3);
     db.pragma('user_version = 2');
     migrate(db);
     for (const [scope, direction, size] of LISTS)
       expect(actual(scope, direction, size, 0)).toEqual(expected(scope, direction, size, 0));
   });
 });
+
+/** Drops what the migrations after `version` created, so they can run again. */
+function undoMigrationsAfter(version: number) {
+  const dir = join(import.meta.dirname, 'migrations');
+  for (const name of readdirSync(dir).filter((file) => Number(file.slice(0, 3)) > version)) {
+    const sql = readFileSync(join(dir, name), 'utf8');
+    for (const [, kind, object] of sql.matchAll(/^CREATE (TABLE|INDEX|TRIGGER) (\w+)/gm))
+      db.exec(`DROP ${kind} IF EXISTS ${object}`);
+  }
+}

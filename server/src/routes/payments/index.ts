@@ -79,7 +79,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      return sendPaymentPage(ctx, reply, 'all', undefined, request.query);
+      return sendPaymentPage(ctx, request, reply, 'all', undefined, request.query);
     },
   );
 
@@ -95,7 +95,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       if (!ctx.members.byId(request.params.id)) throw notFound('Korisnik nije pronađen.');
-      return sendPaymentPage(ctx, reply, 'user', request.params.id, request.query);
+      return sendPaymentPage(ctx, request, reply, 'user', request.params.id, request.query);
     },
   );
 
@@ -146,7 +146,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           clientName: Type.Optional(Type.String({ maxLength: 200 })),
           originalPrice: Type.Number({ minimum: 1, maximum: MAX_PRICE }),
         }),
-        response: { 201: PaymentRequest, ...refusals(400, 401, 403, 404, 422) },
+        response: { 201: PaymentRequest, ...refusals(400, 401, 403, 404, 422, 429) },
       },
     },
     async (request, reply) => {

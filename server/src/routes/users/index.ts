@@ -101,7 +101,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     // Synchronous: the busiest list of all, and an async handler costs each request a promise.
     (request, reply) => {
-      sendPaymentPage(ctx, reply, 'user', signedIn(request).id, request.query);
+      sendPaymentPage(ctx, request, reply, 'user', signedIn(request).id, request.query);
     },
   );
 
