@@ -45,13 +45,16 @@ export function keptCounts(db: Db, list: CountedList) {
  * never reached before is read by offset once, one row earlier, so its boundary is known next
  * time. Boundaries are remembered per list version, so none outlives a change to the order.
  */
-export function keyPages(db: Db, list: CountedList) {
+export function keyPages(db: Db, list: CountedList, { stamped = true } = {}) {
   const counts = keptCounts(db, list);
   const boundaries = recent<readonly unknown[]>(MAX_BOUNDARIES);
   return function page<Row>(order: KeyedOrder<Row>, owner: number, limit: number, offset: number) {
     const { n, version } = counts(owner);
-    if (offset >= n) return { rows: [] as Row[], total: n };
     const at = `${order.name}:${owner}:${version}@`;
+    // The page's answer can be remembered by the list's version where every change to a listed
+    // row moves it (not so for the members: their balances change in place).
+    const stamp = stamped ? `${list}:${at}${offset}+${limit}` : undefined;
+    if (offset >= n) return { rows: [] as Row[], total: n, stamp };
     let rows: Row[];
     const known = order.afterKey && offset > 0 ? boundaries.get(at + offset) : undefined;
     if (offset === 0 || !order.afterKey) rows = order.fromOffset(owner, limit, offset);
@@ -63,7 +66,7 @@ export function keyPages(db: Db, list: CountedList) {
     }
     const last = rows[limit - 1];
     if (last && order.afterKey) boundaries.set(at + (offset + limit), order.key(last));
-    return { rows, total: n };
+    return { rows, total: n, stamp };
   };
 }
 

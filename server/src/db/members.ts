@@ -63,7 +63,7 @@ export function membersRepository(db: Db) {
       afterKey.all(last as string, first as string, id as number, limit),
     key: (row) => [row.last_name, row.first_name, row.account_id],
   };
-  const pages = keyPages(db, 'members');
+  const pages = keyPages(db, 'members', { stamped: false });
   const credit = db.prepare(
     'UPDATE members SET points_para = points_para + ? WHERE account_id = ?',
   );

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
-import { pagedAnswer } from '../paged-answer.js';
+import { sendPagedAnswer } from '../paged-answer.js';
 import { sendPaymentPage } from '../payment-page.js';
 import { toPara } from '../../domain/money.js';
 import { conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
@@ -181,11 +181,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('paymentRequests', PaymentRequest), ...refusals(400, 401, 403) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { clientId, sortBy = 'status', sortDirection = 'DESC' } = request.query;
       const own = ownClient(ctx, signedIn(request).id);
       if (clientId !== own.id) throw forbidden('Možete videti samo zahteve upućene vama.');
-      return pagedAnswer(
+      return sendPagedAnswer(
+        request,
+        reply,
         'paymentRequests',
         request.query,
         (limit, offset) => ctx.paymentRequests.page(own.id, sortBy, sortDirection, limit, offset),
