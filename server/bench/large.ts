@@ -82,12 +82,18 @@ export async function runLarge(): Promise<void> {
     );
     console.log('| list | page | demo req/s | large req/s | ratio |\n|---|---:|---:|---:|---:|');
     const ratios: number[] = [];
+    // The demo lists end long before page 500, and an empty page is no comparison: page 500 of a
+    // large list is held against the same list's full first page on the demo data.
+    const demoFirst = new Map<string, number>();
     for (const list of lists) {
       const [demoRate, largeRate] = await inTurn([demo, large], list);
-      ratios.push(largeRate / demoRate);
+      if (list.page === 0) demoFirst.set(list.label, demoRate);
+      const against = list.page === 0 ? demoRate : (demoFirst.get(list.label) ?? demoRate);
+      ratios.push(largeRate / against);
       console.log(
         `| ${list.label} | ${list.page} | ${Math.round(demoRate).toLocaleString('en')} | ` +
-          `${Math.round(largeRate).toLocaleString('en')} | ${(largeRate / demoRate).toFixed(2)} |`,
+          `${Math.round(largeRate).toLocaleString('en')} | ${(largeRate / against).toFixed(2)}` +
+          `${list.page === 0 ? '' : ' (to demo page 0)'} |`,
       );
     }
     console.log(
@@ -105,7 +111,7 @@ export async function runLarge(): Promise<void> {
   }
 }
 
-type Who = 'user1' | 'admin' | 'partner.beograd';
+type Who = 'user1' | 'admin' | 'partner.beograd' | 'bench.user100';
 interface Signed {
   server: Running;
   tokens: { bearer: Record<Who, string>; ids: { user1: number; beograd: number } };
@@ -119,7 +125,7 @@ interface List {
 
 async function tokens(base: string): Promise<Signed['tokens']> {
   const bearer = {} as Record<Who, string>;
-  for (const who of ['user1', 'admin', 'partner.beograd'] as const) {
+  for (const who of ['user1', 'admin', 'partner.beograd', 'bench.user100'] as const) {
     const answer = await fetch(`${base}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -217,7 +223,8 @@ async function underWrites(large: Signed, lists: List[]): Promise<void> {
       headers: { authorization: `Bearer ${large.tokens.bearer.user1}` },
     })
   ).json()) as { clientId: number; discountInPercentage: number }[];
-  const partner = partners[0];
+  // A member and a partner of their own, so the reads measured are not the lists being written.
+  const partner = partners[partners.length - 1];
   const counts = { written: 0, refused: 0 };
   let price = 100;
   const writeOne = () => {
@@ -227,7 +234,7 @@ async function underWrites(large: Signed, lists: List[]): Promise<void> {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
-        authorization: `Bearer ${large.tokens.bearer.user1}`,
+        authorization: `Bearer ${large.tokens.bearer['bench.user100']}`,
       },
       body: JSON.stringify({
         originalPrice: price,
