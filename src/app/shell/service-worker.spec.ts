@@ -1,4 +1,6 @@
-import { registerServiceWorker } from './service-worker';
+import { NavigationEnd, type Event } from '@angular/router';
+import { Subject } from 'rxjs';
+import { registerServiceWorker, storeAreasOnEntry } from './service-worker';
 
 function setUp() {
   let settle!: () => void;
@@ -33,5 +35,30 @@ describe('registerServiceWorker', () => {
     const done = registerServiceWorker(step.app, step.container, step.wait);
     step.settle();
     await expect(done).resolves.toBeUndefined();
+  });
+});
+
+describe('storeAreasOnEntry', () => {
+  it("asks for an area's scripts once, on entering it, and only once the worker is in control", async () => {
+    const navigations = new Subject<Event>();
+    let takeOver!: () => void;
+    const container = {
+      controller: null,
+      addEventListener: vi.fn((_name: string, listener: () => void) => (takeOver = listener)),
+    };
+    const areas = { user: ['/u1.js', '/shared.js'], admin: ['/a1.js'] };
+    const load = vi.fn(async (url: string) => ({ ok: true, json: async () => areas, url }));
+    storeAreasOnEntry(navigations, container, load);
+    const enter = (url: string) => navigations.next(new NavigationEnd(1, url, url));
+
+    enter('/public/login');
+    enter('/user/home/scanner');
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    takeOver();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    enter('/user/home/payments');
+    await Promise.resolve();
+    expect(load.mock.calls.map(([url]) => url)).toEqual(['areas.json', '/u1.js', '/shared.js']);
   });
 });
