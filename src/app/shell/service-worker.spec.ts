@@ -39,7 +39,7 @@ describe('registerServiceWorker', () => {
 });
 
 describe('storeAreasOnEntry', () => {
-  it("asks for an area's scripts once, on entering it, and only once the worker is in control", async () => {
+  it("asks for an area's scripts once, on entering it, once the worker is in control and the page idle", async () => {
     const navigations = new Subject<Event>();
     let takeOver!: () => void;
     const container = {
@@ -48,7 +48,9 @@ describe('storeAreasOnEntry', () => {
     };
     const areas = { user: ['/u1.js', '/shared.js'], admin: ['/a1.js'] };
     const load = vi.fn(async (url: string) => ({ ok: true, json: async () => areas, url }));
-    storeAreasOnEntry(navigations, container, load);
+    let quiet!: () => void;
+    const idle = () => new Promise<void>((done) => (quiet = done));
+    storeAreasOnEntry(navigations, container, load, idle);
     const enter = (url: string) => navigations.next(new NavigationEnd(1, url, url));
 
     enter('/public/login');
@@ -56,6 +58,9 @@ describe('storeAreasOnEntry', () => {
     await Promise.resolve();
     expect(load).not.toHaveBeenCalled();
     takeOver();
+    await vi.waitFor(() => expect(quiet).toBeDefined());
+    expect(load).not.toHaveBeenCalled();
+    quiet();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
     enter('/user/home/payments');
     await Promise.resolve();

@@ -41,6 +41,7 @@ export function storeAreasOnEntry(
   navigations: Observable<Event>,
   container: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'> | undefined,
   load: (url: string) => Promise<Pick<Response, 'ok' | 'json'>> = (url) => fetch(url),
+  idle: () => Promise<void> = whenIdle,
 ): void {
   if (!container) return;
   const stored = new Set<string>();
@@ -53,6 +54,8 @@ export function storeAreasOnEntry(
     if (!area || stored.has(area)) return;
     stored.add(area);
     controlled
+      // The screen being opened comes first: the area's other scripts wait for a quiet moment.
+      .then(idle)
       .then(() => load('areas.json'))
       .then((answer) => (answer.ok ? answer.json() : Promise.reject(new Error('no area list'))))
       .then((areas: Record<string, string[]>) => Promise.all((areas[area] ?? []).map(load)))
@@ -60,3 +63,14 @@ export function storeAreasOnEntry(
       .catch(() => stored.delete(area));
   });
 }
+
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(done, IDLE_WAIT_MS);
+  });
+}
+
+/** The longest the area's scripts wait for the main thread to be idle. */
+const IDLE_WAIT_MS = 5_000;
