@@ -50,7 +50,8 @@ describe('storeAreasOnEntry', () => {
     const load = vi.fn(async (url: string) => ({ ok: true, json: async () => areas, url }));
     let quiet!: () => void;
     const idle = () => new Promise<void>((done) => (quiet = done));
-    storeAreasOnEntry(navigations, container, load, idle);
+    const stored = new Set(['/u1.js']);
+    storeAreasOnEntry(navigations, container, load, idle, async (url) => stored.has(url));
     const enter = (url: string) => navigations.next(new NavigationEnd(1, url, url));
 
     enter('/public/login');
@@ -61,9 +62,10 @@ describe('storeAreasOnEntry', () => {
     await vi.waitFor(() => expect(quiet).toBeDefined());
     expect(load).not.toHaveBeenCalled();
     quiet();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     enter('/user/home/payments');
     await Promise.resolve();
-    expect(load.mock.calls.map(([url]) => url)).toEqual(['areas.json', '/u1.js', '/shared.js']);
+    // The one script stored already is not asked for again.
+    expect(load.mock.calls.map(([url]) => url)).toEqual(['areas.json', '/shared.js']);
   });
 });

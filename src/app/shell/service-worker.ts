@@ -42,6 +42,7 @@ export function storeAreasOnEntry(
   container: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'> | undefined,
   load: (url: string) => Promise<Pick<Response, 'ok' | 'json'>> = (url) => fetch(url),
   idle: () => Promise<void> = whenIdle,
+  isStored: (url: string) => Promise<boolean> = inCache,
 ): void {
   if (!container) return;
   const stored = new Set<string>();
@@ -58,7 +59,12 @@ export function storeAreasOnEntry(
       .then(idle)
       .then(() => load('areas.json'))
       .then((answer) => (answer.ok ? answer.json() : Promise.reject(new Error('no area list'))))
-      .then((areas: Record<string, string[]>) => Promise.all((areas[area] ?? []).map(load)))
+      .then(async (areas: Record<string, string[]>) => {
+        const scripts = areas[area] ?? [];
+        const stored = await Promise.all(scripts.map(isStored));
+        // A returning visit finds them stored: no request beyond the list.
+        await Promise.all(scripts.filter((_, i) => !stored[i]).map(load));
+      })
       // Offline, or an old build: the next entry tries again.
       .catch(() => stored.delete(area));
   });
@@ -74,3 +80,9 @@ function whenIdle(): Promise<void> {
 
 /** The longest the area's scripts wait for the main thread to be idle. */
 const IDLE_WAIT_MS = 5_000;
+
+function inCache(url: string): Promise<boolean> {
+  return typeof caches === 'undefined'
+    ? Promise.resolve(false)
+    : caches.match(url).then(Boolean, () => false);
+}
