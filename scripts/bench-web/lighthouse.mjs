@@ -2,9 +2,9 @@
 // right before a run on the blank Angular + Ionic tabs starter (built from this project's own
 // node_modules and served the same way), so each screen's score stands beside the starter's from
 // the same minutes of a busy machine. The login and the member's history are taken on desktop
-// too. A signed-in screen: the person signs in through the form in the same browser, and the
-// audit keeps the browser's storage, as a returning visit would. BENCH_WEB_RUNS sets the runs
-// (3 unless given); the median counts.
+// too. A signed-in screen: the person signs in through the form in the same browser, the service
+// worker stores the shell and that person's area, and the audit keeps the browser's storage, as a
+// returning visit would. BENCH_WEB_RUNS sets the runs (3 unless given); the median counts.
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
@@ -16,7 +16,10 @@ const RUNS = Number(process.env.BENCH_WEB_RUNS || 3);
 const DEVTOOLS_PORT = Number(process.env.BENCH_WEB_PORT || 19041) + 1;
 const PASSWORD = 'demo1234';
 
-const SCREENS = [
+/** BENCH_WEB_SCREENS="member: history,admin: users" measures only the screens named. */
+const ONLY = process.env.BENCH_WEB_SCREENS?.split(',').map((name) => name.trim());
+
+const ALL_SCREENS = [
   { name: 'login', path: '/public/login' },
   { name: 'member: pay screen', path: '/user/home/scanner', who: 'user1' },
   { name: 'member: history', path: '/user/home/payments', who: 'user1', desktop: true },
@@ -29,6 +32,8 @@ const SCREENS = [
   { name: 'admin: partners', path: '/admin/home/clients', who: 'admin' },
 ];
 
+const SCREENS = ONLY ? ALL_SCREENS.filter((screen) => ONLY.includes(screen.name)) : ALL_SCREENS;
+
 async function signIn(port, url, username) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
@@ -37,6 +42,18 @@ async function signIn(port, url, username) {
   await page.getByLabel('Šifra').fill(PASSWORD);
   await page.getByRole('button', { name: 'Prijavi se' }).click();
   await page.waitForURL(/\/(user|client|admin)\/home\//);
+  // A returning person's visit: the worker has stored the shell and the whole area by then.
+  const area = new URL(page.url()).pathname.split('/')[1];
+  await page.waitForFunction(
+    async (name) => {
+      if (!navigator.serviceWorker.controller) return false;
+      const areas = await (await fetch('/areas.json')).json();
+      const stored = await Promise.all(areas[name].map((script) => caches.match(script)));
+      return stored.every(Boolean);
+    },
+    area,
+    { timeout: 120_000, polling: 500 },
+  );
   await page.goto('about:blank');
   await browser.close();
 }
