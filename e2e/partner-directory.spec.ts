@@ -201,6 +201,42 @@ test.describe('partner directory', () => {
     await expect(sheet(page)).toBeHidden();
   });
 
+  test('the request past the limit of waiting ones says why it was not sent', async ({
+    page,
+    request,
+  }) => {
+    // user6 fills the partner's inbox up to the limit (a repeated run finds it full already).
+    const headers = await authHeaders(request, 'user6');
+    const directory = await request.get('/clients/all', { headers });
+    const partner = ((await directory.json()) as { clientId: number; name: string }[]).find(
+      (client) => client.name === 'Cvećara Đurđevak',
+    )!;
+    let status = 201;
+    for (let i = 0; i < 30 && status === 201; i++) {
+      const sent = await request.post('/payments/request', {
+        headers,
+        data: { clientId: partner.clientId, originalPrice: 1 },
+      });
+      status = sent.status();
+    }
+    expect(status).toBe(429);
+
+    await signIn(page, 'user6');
+    await openPartners(page);
+    await partnerCard(page, 'Cvećara Đurđevak').click();
+    await amountField(page).fill('5');
+    await sendButton(page).click();
+    await expect(
+      page.getByText(
+        'Već imate 20 zahteva koji čekaju odgovor ovog partnera. Novi zahtev možete poslati kada partner odgovori na neki od njih.',
+      ),
+    ).toBeVisible();
+    // Nothing was sent: the sheet stays open with the amount, ready for later.
+    await expect(sheet(page).getByRole('heading', { name: 'Cvećara Đurđevak' })).toBeVisible();
+    await expect(amountField(page)).toHaveValue('5');
+    await expect(sendButton(page)).toBeEnabled();
+  });
+
   test('the empty, failed and loading directory, in both schemes and on a narrow phone', async ({
     page,
   }) => {

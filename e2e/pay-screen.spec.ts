@@ -455,6 +455,7 @@ test.describe('what each screen loads', () => {
 
   test('the decoder stays out of the login and the partner screens, and comes at the first scan', async ({
     page,
+    request,
   }) => {
     const loaded = decoderLoads(page);
     await page.goto('/public/login');
@@ -471,8 +472,17 @@ test.describe('what each screen loads', () => {
     await settled(page);
     expect(loaded).toEqual([]);
     await startScan(page).click();
-    await expect
-      .poll(() => loaded.some((path) => path.endsWith('/assets/wasm/zxing_reader.wasm')))
-      .toBe(true);
+    const wasm = /\/assets\/wasm\/[0-9a-f]{16}\/zxing_reader\.wasm$/;
+    await expect.poll(() => loaded.some((path) => wasm.test(path))).toBe(true);
+    // Under its content's name it is kept for good, and it travels compressed.
+    const address = loaded.find((path) => wasm.test(path))!;
+    for (const [asked, sent] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const answer = await request.get(address, { headers: { 'accept-encoding': asked } });
+      expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers()['content-encoding']).toBe(sent);
+    }
   });
 });

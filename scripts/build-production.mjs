@@ -22,12 +22,17 @@ const result = spawnSync(
     'production',
     '--define',
     `KORVASTEL_API_HOST=${JSON.stringify(host)}`,
+    '--stats-json',
   ],
   // Angular's chunk optimiser merges the many small files esbuild splits the app into: the first
   // screen arrives in one script instead of forty, which also compresses better.
   { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+const split = spawnSync('node', ['scripts/service-worker-areas.mjs', 'dist/production'], {
+  stdio: 'inherit',
+});
+if (split.status !== 0) process.exit(split.status ?? 1);
 if (process.argv.includes('--no-compress')) process.exit(0);
 const compressed = spawnSync('node', ['scripts/compress-build.mjs', PRODUCTION_OUTPUT], {
   stdio: 'inherit',

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|webmanifest|xml)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|webmanifest|xml|wasm)$/;
 /** Smaller files gain nothing worth a second request header and a file lookup. */
 const MIN_BYTES = 1024;
 

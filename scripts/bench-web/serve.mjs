@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const APP_DIR = 'dist/korvastel/browser';
 
@@ -12,10 +12,18 @@ export function build() {
   if (built.status !== 0) throw new Error('npm run build failed');
 }
 
-export async function serve(port) {
+/** Serves `appDir` (the app's build unless given) with the reference backend, as `npm start` does. */
+export async function serve(port, appDir = APP_DIR) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvastel-bench-web-'));
   const server = spawn('npm', ['run', 'server'], {
-    env: { ...process.env, SEED: 'demo', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      SEED: 'demo',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: resolve(appDir),
+    },
     stdio: 'ignore',
     detached: true,
   });

@@ -4,7 +4,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
-const STARTER_KB = 131.1;
 const STATIC_IMPORT =
   /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
@@ -41,17 +40,17 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 export default {
   name: 'Login route, JS + CSS + HTML, brotli (from the build)',
-  async run({ appDir }) {
-    const sizes = loginTransfer(appDir);
+  async run({ appDir, starter }) {
     return [
-      {
-        files: sizes.files,
-        HTML: kb(sizes.html),
-        JS: kb(sizes.js),
-        CSS: kb(sizes.css),
-        total: kb(sizes.total),
-        'blank starter': `${STARTER_KB} kB`,
-      },
-    ];
+      ['Korvastel', loginTransfer(appDir)],
+      ['blank starter', loginTransfer(starter.dir)],
+    ].map(([app, sizes]) => ({
+      app,
+      files: sizes.files,
+      HTML: kb(sizes.html),
+      JS: kb(sizes.js),
+      CSS: kb(sizes.css),
+      total: kb(sizes.total),
+    }));
   },
 };

@@ -4,17 +4,18 @@
  * the partner directory and sign-in over real HTTP, and measures paged-history throughput under 50
  * concurrent connections beside a bare Fastify hello-world run the same way. Run: npm run bench:server
  */
-import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
 import { startSignInFlood } from './flood.js';
 import { liveAndSearchFigures } from './live-and-search.js';
+import { startProcess, type Running } from './processes.js';
+import { runLarge } from './large.js';
 import { printTokenCheckCost } from './token-check.js';
 
 const PAYMENTS = 100_000;
@@ -23,7 +24,6 @@ const PARTNERS = 300;
 /** The member whose history is paged: one in ten payments is theirs. */
 const HEAVY_SHARE = 0.1;
 const PASSWORD = 'bench-password-1';
-const SERVER_ROOT = join(import.meta.dirname, '..');
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -260,48 +260,6 @@ async function compareWithHelloWorld(
   );
 }
 
-interface Running {
-  url: string;
-  pid: number | undefined;
-  stop(): Promise<void>;
-}
-
-/**
- * Starts a Node process in `server/` and waits for the address it prints. Its output goes to a
- * file, as a server's log would: a pipe that this busy process drains late would hold the server
- * up on every log write.
- */
-async function startProcess(
-  name: string,
-  args: string[],
-  env: Record<string, string>,
-): Promise<Running> {
-  const logFile = join(mkdtempSync(join(tmpdir(), 'korvastel-bench-log-')), `${name}.log`);
-  const out = openSync(logFile, 'w');
-  const child = spawn(process.execPath, args, {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', out, out],
-  });
-  closeSync(out);
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      await new Promise((done) => child.once('exit', done));
-    }
-    rmSync(dirname(logFile), { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline && child.exitCode === null) {
-    const address = /http:\/\/127\.0\.0\.1:(\d+)/.exec(readFileSync(logFile, 'utf8'));
-    if (address) return { url: `http://127.0.0.1:${address[1]}`, pid: child.pid, stop };
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  const output = readFileSync(logFile, 'utf8');
-  await stop();
-  throw new Error(`${name} did not start listening:\n${output}`);
-}
-
 /**
  * The paged history's median with and without 100 concurrent wrong sign-ins, in one run: password
  * hashing must not slow down the requests of people already signed in.
@@ -508,7 +466,7 @@ function quantile(values: number[], q: number): number {
   return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('--large') ? runLarge() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createContext, type Context } from './context.js';
 import { CONNECTION_LIMITS, fastifyLimits, limitServer } from './http/connection-limits.js';
+import { compressAnswers } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import {
   isStoreWriteFailure,
@@ -169,22 +170,27 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     maxAge: 600,
   });
 
-  const Health = { type: 'object', properties: { status: { type: 'string' } } } as const;
-  app.get(
-    '/health',
-    { schema: { response: { 200: Health, 503: Health } } },
-    async (_request, reply) => {
-      if (store.canWrite()) return { status: 'ok' };
-      reply.status(503).header('Retry-After', String(STORE_RETRY_SECONDS));
-      return { status: 'read-only' };
-    },
-  );
-  await app.register(authRoutes);
-  await app.register(userRoutes);
-  await app.register(clientRoutes);
-  await app.register(paymentRoutes);
-  await app.register(fileRoutes);
-  await app.register(eventRoutes);
+  // The API's answers go out compressed where that pays; the built app's files have their own
+  // compressed copies, sent by the static plugin. The event stream writes to its socket itself.
+  await app.register(async (api) => {
+    await compressAnswers(api);
+    const Health = { type: 'object', properties: { status: { type: 'string' } } } as const;
+    api.get(
+      '/health',
+      { schema: { response: { 200: Health, 503: Health } } },
+      async (_request, reply) => {
+        if (store.canWrite()) return { status: 'ok' };
+        reply.status(503).header('Retry-After', String(STORE_RETRY_SECONDS));
+        return { status: 'read-only' };
+      },
+    );
+    await api.register(authRoutes);
+    await api.register(userRoutes);
+    await api.register(clientRoutes);
+    await api.register(paymentRoutes);
+    await api.register(fileRoutes);
+    await api.register(eventRoutes);
+  });
 
   const hasApp = existsSync(join(settings.appDir, 'index.html'));
   if (hasApp) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/connection.js';
 import { accountId, clientId, startTestApp, type TestApp } from './support.js';
+import { undoMigrationsAfter } from './migrations.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -83,7 +84,7 @@ describe('the points ledger', () => {
   // Last: it takes the ledger away and brings it back as a database from before it would get it.
   it('carries each balance of a database from before the ledger over as one row', () => {
     const db = t.app.ctx.db;
-    db.exec('DROP TABLE point_credits');
+    undoMigrationsAfter(db, 3);
     db.pragma('user_version = 3');
     migrate(db);
     expect(balancesOffTheLedger()).toEqual([]);

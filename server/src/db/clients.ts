@@ -1,5 +1,6 @@
-import { cityKey, likePrefix } from '../domain/city.js';
+import { cityKey, prefixRange } from '../domain/city.js';
 import type { Db } from './connection.js';
+import { keptCounts } from './key-pages.js';
 
 export interface ClientRow {
   id: number;
@@ -51,10 +52,12 @@ export function clientsRepository(db: Db) {
   const byId = db.prepare<[number], ClientRow>(`${SELECT} WHERE c.id = ?`);
   const byAccount = db.prepare<[number], ClientRow>(`${SELECT} WHERE c.account_id = ?`);
   const all = db.prepare<[], ClientRow>(`${SELECT} ORDER BY sr_order(c.name), c.id`);
-  const byCity = db.prepare<[string, string], ClientRow>(
-    `${SELECT} WHERE c.city_key LIKE ? ESCAPE '\\' OR c.city_key_d LIKE ? ESCAPE '\\'
+  // Both folded spellings, each a range of its own index; the few matches are sorted by name.
+  const byCity = db.prepare<[string, string, string, string], ClientRow>(
+    `${SELECT} WHERE (c.city_key >= ? AND c.city_key < ?) OR (c.city_key_d >= ? AND c.city_key_d < ?)
      ORDER BY sr_order(c.name), c.id`,
   );
+  const directory = keptCounts(db, 'directory');
   const setImage = db.prepare('UPDATE clients SET image_location = ? WHERE id = ?');
   const setContract = db.prepare('UPDATE clients SET contract_location = ? WHERE id = ?');
   const keys = (city: string) => ({
@@ -78,9 +81,12 @@ export function clientsRepository(db: Db) {
     byAccount: (accountId: number) => byAccount.get(accountId),
     /** Clients whose city starts with the typed text, ignoring case and diacritics. */
     search(city: string): ClientRow[] {
-      if (city.trim() === '') return all.all();
-      return byCity.all(likePrefix(cityKey(city)), likePrefix(cityKey(city, { dj: false })));
+      const [dj, d] = [cityKey(city), cityKey(city, { dj: false })];
+      if (dj === '' || d === '') return all.all();
+      return byCity.all(...prefixRange(dj), ...prefixRange(d));
     },
+    /** Moves on with every change to what the directory shows. */
+    directoryVersion: () => directory(0).version,
     setImage: (id: number, location: string | null) => setImage.run(location, id),
     setContract: (id: number, location: string | null) => setContract.run(location, id),
   };

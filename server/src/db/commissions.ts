@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { keyPages, type KeyedOrder } from './key-pages.js';
 
 export interface CommissionRow {
   id: number;
@@ -20,17 +21,23 @@ export function commissionsRepository(db: Db) {
      VALUES (@user_id, @from_user_id, @from_user_name, @payment_id, @position, @percentage,
        @base_para, @amount_para, @created_at)`,
   );
-  const page = db.prepare<[number, number, number], CommissionRow>(
+  const fromOffset = db.prepare<[number, number, number], CommissionRow>(
     'SELECT * FROM commissions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
-  const count = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM commissions WHERE user_id = ?',
+  const afterKey = db.prepare<[number, number, number, number], CommissionRow>(
+    `SELECT * FROM commissions WHERE user_id = ? AND (created_at, id) < (?, ?)
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
   );
+  const newestFirst: KeyedOrder<CommissionRow> = {
+    name: 'newest',
+    fromOffset: (owner, limit, offset) => fromOffset.all(owner, limit, offset),
+    afterKey: (owner, [at, id], limit) => afterKey.all(owner, at as number, id as number, limit),
+    key: (row) => [row.created_at, row.id],
+  };
+  const pages = keyPages(db, 'commissions');
   return {
     insert: (row: Omit<CommissionRow, 'id'>) => insert.run(row),
-    page: (userId: number, limit: number, offset: number) => ({
-      rows: page.all(userId, limit, offset),
-      total: count.get(userId)!.n,
-    }),
+    page: (userId: number, limit: number, offset: number) =>
+      pages(newestFirst, userId, limit, offset),
   };
 }

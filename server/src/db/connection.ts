@@ -67,10 +67,7 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    // Names are listed in the order of the Serbian alphabet (ORDER BY sr_order(name)).
-    db.function('sr_order', { deterministic: true }, (text: unknown) =>
-      serbianSortKey(typeof text === 'string' ? text : null),
-    );
+    registerFunctions(db);
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(String(check));
   } catch (error) {
@@ -85,6 +82,16 @@ export function openDatabase(file: string): Db {
 }
 
 /**
+ * Names are listed in the order of the Serbian alphabet (`ORDER BY sr_order(name)`), and an index
+ * is kept on that order: every connection that reads or writes those tables needs the function.
+ */
+export function registerFunctions(db: Db): void {
+  db.function('sr_order', { deterministic: true }, (text: unknown) =>
+    serbianSortKey(typeof text === 'string' ? text : null),
+  );
+}
+
+/**
  * Applies the numbered migrations (`NNN_name.sql`) newer than the schema version the database
  * records, each in its own transaction.
  */
@@ -93,8 +100,12 @@ export function migrate(db: Db): void {
   const files = readdirSync(MIGRATIONS_DIR)
     .filter((name) => /^\d{3}_[a-z0-9_-]+\.sql$/.test(name))
     .sort();
+  const numbers = files.map((name) => name.slice(0, 3));
+  const twice = numbers.find((number, index) => numbers.indexOf(number) !== index);
+  if (twice) throw new Error(`Two migrations are numbered ${twice}: number each once`);
   const pending = files.filter((name) => Number(name.slice(0, 3)) > current);
   if (pending.length === 0) return;
+  registerFunctions(db);
   // A migration may rebuild a table that others refer to; the references are checked once the
   // new table is in place (this switch has no effect inside a transaction).
   const enforced = db.pragma('foreign_keys', { simple: true }) === 1;

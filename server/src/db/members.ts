@@ -1,4 +1,6 @@
 import type { Db } from './connection.js';
+import { keyPages, type KeyedOrder } from './key-pages.js';
+import { serbianSortKey } from '../domain/serbian-order.js';
 
 export interface MemberRow {
   account_id: number;
@@ -21,10 +23,10 @@ export interface NewMember {
   sponsorId: number | null;
 }
 
-export const MEMBER_SELECT = `SELECT m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
-  m.active, m.activation_expires_at, m.career_level, m.sponsor_id
-  FROM members m JOIN accounts a ON a.id = m.account_id`;
-const SELECT = MEMBER_SELECT;
+const COLUMNS = `m.account_id, a.username, a.first_name, a.last_name, a.email, m.points_para,
+  m.active, m.activation_expires_at, m.career_level, m.sponsor_id`;
+const SELECT = `SELECT ${COLUMNS} FROM members m JOIN accounts a ON a.id = m.account_id`;
+export const MEMBER_SELECT = SELECT;
 /** The member list's order: by last name, then first name, in the Serbian alphabet. */
 export const MEMBER_ORDER = 'ORDER BY sr_order(a.last_name), sr_order(a.first_name), a.id';
 
@@ -46,10 +48,28 @@ export function membersRepository(db: Db) {
      VALUES (@accountId, @pointsPara, @active, @activationExpiresAt, @sponsorId)`,
   );
   const byId = db.prepare<[number], MemberRow>(`${SELECT} WHERE m.account_id = ?`);
-  const page = db.prepare<[number, number], MemberRow>(
-    `${SELECT} ${MEMBER_ORDER} LIMIT ? OFFSET ?`,
+  // The list walks the members' accounts in name order (their own index) and joins each row's
+  // member: a filter on the list goes into `listed`, its key read stays the same.
+  const listed = `SELECT ${COLUMNS}
+    FROM accounts a CROSS JOIN members m ON m.account_id = a.id WHERE a.role = 'USER'`;
+  const byName = MEMBER_ORDER;
+  const fromOffset = db.prepare<[number, number], MemberRow>(
+    `${listed} ${byName} LIMIT ? OFFSET ?`,
   );
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members');
+  // The first term alone lets SQLite start the index walk at the boundary.
+  const afterKey = db.prepare<[string, string, string, number, number], MemberRow>(
+    `${listed} AND sr_order(a.last_name) >= ?
+     AND (sr_order(a.last_name), sr_order(a.first_name), a.id) > (?, ?, ?)
+     ${byName} LIMIT ?`,
+  );
+  const byNameOrder: KeyedOrder<MemberRow> = {
+    name: 'name',
+    fromOffset: (_owner, limit, offset) => fromOffset.all(limit, offset),
+    afterKey: (_owner, [last, first, id], limit) =>
+      afterKey.all(last as string, last as string, first as string, id as number, limit),
+    key: (row) => [serbianSortKey(row.last_name), serbianSortKey(row.first_name), row.account_id],
+  };
+  const pages = keyPages(db, 'members', { stamped: false });
   const credit = db.prepare(
     'UPDATE members SET points_para = points_para + ? WHERE account_id = ?',
   );
@@ -69,10 +89,7 @@ export function membersRepository(db: Db) {
     insert: (member: NewMember) => insert.run({ ...member, active: member.active ? 1 : 0 }),
     byId: (id: number) => byId.get(id),
     /** One page of the members by name, and how many there are. */
-    page: (limit: number, offset: number) => ({
-      rows: page.all(limit, offset),
-      total: count.get()!.n,
-    }),
+    page: (limit: number, offset: number) => pages(byNameOrder, 0, limit, offset),
     credit: (id: number, para: number) => credit.run(para, id),
     /** False when the balance does not cover the amount; nothing changes then. */
     debit: (id: number, para: number) => debit.run(para, id, para).changes === 1,

@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { keyPages, type KeyedOrder } from './key-pages.js';
 
 export type PaymentRequestStatus = 'REQUESTED' | 'COMPLETED' | 'CANCELED';
 
@@ -23,33 +24,52 @@ export function paymentRequestsRepository(db: Db) {
   const byId = db.prepare<[number], PaymentRequestRow>(
     'SELECT * FROM payment_requests WHERE id = ?',
   );
-  const waiting = db.prepare<[number], { n: number }>(
+  const waitingAtClient = db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM payment_requests WHERE client_id = ? AND status = 'REQUESTED'",
   );
-  const count = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM payment_requests WHERE client_id = ?',
+  // Each order reads its own index in order. Status descending puts REQUESTED before COMPLETED
+  // and CANCELED; newest first within each. Status ascending (never asked by the app) goes by
+  // offset on its own index.
+  const order = (
+    name: string,
+    sort: string,
+    beyond: string | undefined,
+  ): KeyedOrder<PaymentRequestRow> => {
+    const fromOffset = db.prepare<[number, number, number], PaymentRequestRow>(
+      `SELECT * FROM payment_requests WHERE client_id = ? ORDER BY ${sort} LIMIT ? OFFSET ?`,
+    );
+    const afterKey =
+      beyond &&
+      db.prepare<unknown[], PaymentRequestRow>(
+        `SELECT * FROM payment_requests WHERE client_id = ? AND ${beyond} ORDER BY ${sort} LIMIT ?`,
+      );
+    const byStatus = name.startsWith('status');
+    return {
+      name,
+      fromOffset: (owner, limit, offset) => fromOffset.all(owner, limit, offset),
+      afterKey: afterKey ? (owner, key, limit) => afterKey.all(owner, ...key, limit) : undefined,
+      key: (row) => (byStatus ? [row.status, row.created_at, row.id] : [row.created_at, row.id]),
+    };
+  };
+  const orders = {
+    status: {
+      DESC: order(
+        'statusDESC',
+        'status DESC, created_at DESC, id DESC',
+        '(status, created_at, id) < (?, ?, ?)',
+      ),
+      ASC: order('statusASC', 'status ASC, created_at DESC, id DESC', undefined),
+    },
+    createdAt: {
+      DESC: order('timeDESC', 'created_at DESC, id DESC', '(created_at, id) < (?, ?)'),
+      ASC: order('timeASC', 'created_at ASC, id ASC', '(created_at, id) > (?, ?)'),
+    },
+  };
+  const pages = keyPages(db, 'requests');
+  const waiting = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM payment_requests
+     WHERE user_id = ? AND client_id = ? AND status = 'REQUESTED'`,
   );
-  // Status descending puts REQUESTED before COMPLETED and CANCELED; newest first within each.
-  const pageByStatus = {
-    DESC: db.prepare<[number, number, number], PaymentRequestRow>(
-      `SELECT * FROM payment_requests WHERE client_id = ?
-       ORDER BY status DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ),
-    ASC: db.prepare<[number, number, number], PaymentRequestRow>(
-      `SELECT * FROM payment_requests WHERE client_id = ?
-       ORDER BY status ASC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ),
-  };
-  const pageByTime = {
-    DESC: db.prepare<[number, number, number], PaymentRequestRow>(
-      `SELECT * FROM payment_requests WHERE client_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ),
-    ASC: db.prepare<[number, number, number], PaymentRequestRow>(
-      `SELECT * FROM payment_requests WHERE client_id = ?
-       ORDER BY created_at ASC, id ASC LIMIT ? OFFSET ?`,
-    ),
-  };
   const decide = db.prepare(
     `UPDATE payment_requests SET status = ?, payment_id = ?, decided_at = ?
      WHERE id = ? AND status = 'REQUESTED'`,
@@ -59,7 +79,7 @@ export function paymentRequestsRepository(db: Db) {
       Number(insert.run(row).lastInsertRowid),
     byId: (id: number) => byId.get(id),
     /** How many of a client's requests wait for a decision. */
-    waiting: (clientId: number) => waiting.get(clientId)!.n,
+    waiting: (clientId: number) => waitingAtClient.get(clientId)!.n,
     page(
       clientId: number,
       sortBy: 'status' | 'createdAt',
@@ -67,9 +87,10 @@ export function paymentRequestsRepository(db: Db) {
       limit: number,
       offset: number,
     ) {
-      const statement = (sortBy === 'status' ? pageByStatus : pageByTime)[direction];
-      return { rows: statement.all(clientId, limit, offset), total: count.get(clientId)!.n };
+      return pages(orders[sortBy][direction], clientId, limit, offset);
     },
+    /** How many of the member's requests to this partner wait for a decision. */
+    waitingCount: (userId: number, clientId: number) => waiting.get(userId, clientId)!.n,
     /** False when the request was no longer waiting. */
     decide: (id: number, status: 'COMPLETED' | 'CANCELED', paymentId: number | null, now: number) =>
       decide.run(status, paymentId, now, id).changes === 1,

@@ -6,6 +6,7 @@ import { signedInCache } from './signed-in-cache.js';
 import { accountsRepository } from './accounts.js';
 import { clientsRepository } from './clients.js';
 import { migrate, openDatabase, type Db } from './connection.js';
+import { undoMigrationsAfter } from '../../test/migrations.js';
 import {
   paymentsRepository,
   type PaymentRow,
@@ -175,8 +176,8 @@ describe('payment pages', () => {
   it('counts the payments a database already holds when it takes up the counts', () => {
     pay(9);
     db.exec(`DROP TABLE payment_counts; DROP TRIGGER payments_count_insert;
-      DROP TRIGGER payments_count_delete; DROP TRIGGER payments_count_owner;
-      DROP TABLE point_credits;`);
+      DROP TRIGGER payments_count_delete; DROP TRIGGER payments_count_owner;`);
+    undoMigrationsAfter(db, 3);
     db.pragma('user_version = 2');
     migrate(db);
     for (const [scope, direction, size] of LISTS)

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { writesSoFar, type Db } from './connection.js';
+import { recent } from './recent.js';
 
 export interface PaymentRow {
   id: number;
@@ -146,23 +147,3 @@ export function paymentsRepository(db: Db) {
 /** How many page boundaries and pages are remembered; the least recently used go first. */
 const MAX_BOUNDARIES = 10_000;
 const MAX_PAGES = 2_000;
-
-/** A map of at most `max` entries that forgets the least recently used. */
-function recent<V>(max: number) {
-  const entries = new Map<string, V>();
-  return {
-    get(key: string): V | undefined {
-      const value = entries.get(key);
-      if (value !== undefined) {
-        entries.delete(key);
-        entries.set(key, value);
-      }
-      return value;
-    },
-    set(key: string, value: V) {
-      entries.delete(key);
-      entries.set(key, value);
-      if (entries.size > max) entries.delete(entries.keys().next().value!);
-    },
-  };
-}

@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { keyPages, type KeyedOrder } from './key-pages.js';
 
 export interface ReceiptRow {
   id: number;
@@ -38,13 +39,21 @@ export function receiptsRepository(db: Db) {
   const byImage = db.prepare<[string], ReceiptRow>(
     'SELECT * FROM receipts WHERE image_location = ?',
   );
-  const page = db.prepare<[number, number, number], ReceiptRow>(
+  const fromOffset = db.prepare<[number, number, number], ReceiptRow>(
     `SELECT * FROM receipts WHERE user_id = ? AND valid = 1
      ORDER BY submitted_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const count = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM receipts WHERE user_id = ? AND valid = 1',
+  const afterKey = db.prepare<[number, number, number, number], ReceiptRow>(
+    `SELECT * FROM receipts WHERE user_id = ? AND valid = 1 AND (submitted_at, id) < (?, ?)
+     ORDER BY submitted_at DESC, id DESC LIMIT ?`,
   );
+  const newestFirst: KeyedOrder<ReceiptRow> = {
+    name: 'newest',
+    fromOffset: (owner, limit, offset) => fromOffset.all(owner, limit, offset),
+    afterKey: (owner, [at, id], limit) => afterKey.all(owner, at as number, id as number, limit),
+    key: (row) => [row.submitted_at, row.id],
+  };
+  const pages = keyPages(db, 'receipts');
   const allValid = db.prepare<[number], ReceiptRow>(
     'SELECT * FROM receipts WHERE user_id = ? AND valid = 1 ORDER BY issued_at DESC, id DESC',
   );
@@ -56,10 +65,8 @@ export function receiptsRepository(db: Db) {
     exists: (key: string) => byKey.get(key) !== undefined,
     byId: (id: number) => byId.get(id),
     byImage: (location: string) => byImage.get(location),
-    page: (userId: number, limit: number, offset: number) => ({
-      rows: page.all(userId, limit, offset),
-      total: count.get(userId)!.n,
-    }),
+    page: (userId: number, limit: number, offset: number) =>
+      pages(newestFirst, userId, limit, offset),
     allValid: (userId: number) => allValid.all(userId),
     invalidate: (id: number, now: number) => invalidate.run(now, id).changes === 1,
   };

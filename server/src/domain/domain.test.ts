@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { activeDownlineCounts, careerLevelFor } from './career.js';
-import { cityKey, likePrefix } from './city.js';
+import { cityKey, prefixRange } from './city.js';
 import { commissionShares } from './commissions.js';
 import { csvCell, csvDocument } from './csv.js';
 import { billAtDiscount, discountedPrice, percentOf, toPara } from './money.js';
@@ -72,7 +72,14 @@ describe('city search keys', () => {
     expect(cityKey(city, { dj: false })).toBe(d);
   });
 
-  it('escapes LIKE wildcards', () => expect(likePrefix('50%_a\\')).toBe('50\\%\\_a\\\\%'));
+  it.each([
+    ['nov', ['nov', 'now']],
+    ['50%_', ['50%_', '50%`']],
+    ['a\uD7FF', ['a\uD7FF', 'a\uE000']],
+    ['z\u{10FFFE}', ['z\u{10FFFE}', 'z\u{10FFFF}']],
+  ])('bounds the texts starting with %j', (prefix, range) =>
+    expect(prefixRange(prefix)).toEqual(range),
+  );
 });
 
 describe('csv', () => {

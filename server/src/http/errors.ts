@@ -16,3 +16,4 @@ export const forbidden = (message = 'Nemate pravo pristupa.') => new HttpError(4
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
+export const tooManyRequests = (message: string) => new HttpError(429, message);

@@ -79,6 +79,10 @@ describe('serving the built app', () => {
     ['assets/icon/logo_name.png', REVALIDATE],
     ['safety-worker.js', REVALIDATE],
     ['main-ABCD123.js', REVALIDATE],
+    ['/app/assets/wasm/8451d7fe72f3d8e9/zxing_reader.wasm', IMMUTABLE],
+    ['assets/wasm/8451d7fe72f3d8e9/zxing_reader.wasm.br', IMMUTABLE],
+    ['assets/wasm/zxing_reader.wasm', REVALIDATE],
+    ['assets/wasm/8451d7fe72f3d8e/zxing_reader.wasm', REVALIDATE],
   ])('%s: %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected);
   });

@@ -8,8 +8,10 @@ import { basename } from 'node:path';
  * the chunk optimiser, whose hashes are base64url): it never changes.
  */
 const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|webp|avif|svg)$/;
+/** A file under a folder named by its content's hash (the decoder's WebAssembly). */
+const IN_HASHED_FOLDER = /(?:^|\/)[0-9a-f]{16}\/[^/]+\.wasm$/;
 const COMPRESSED_SUFFIX = /\.(?:br|gz)$/;
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|xml)$/;
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|xml|wasm)$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else may be kept, but is checked with the server (ETag) before each use. */
@@ -18,7 +20,8 @@ export const REVALIDATE = 'no-cache';
 /** How long a browser may keep a file of the built app, by the file's name. */
 export function cacheControlFor(path: string): string {
   const name = basename(path).replace(COMPRESSED_SUFFIX, '');
-  return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
+  const unpacked = path.replace(COMPRESSED_SUFFIX, '');
+  return HASHED.test(name) || IN_HASHED_FOLDER.test(unpacked) ? IMMUTABLE : REVALIDATE;
 }
 
 /**

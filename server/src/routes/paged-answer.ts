@@ -1,9 +1,14 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { recent } from '../db/recent.js';
+import { prepared, sendPrepared, type PreparedAnswer } from '../http/compression.js';
 import { totalPages, type PageQuery } from '../schemas/common.js';
 
 /** One page of a list and the list's length, as every repository's `page` answers it. */
 export interface PageOf<Row> {
   rows: readonly Row[];
   total: number;
+  /** Names this page's answer for as long as it holds, where the repository can tell. */
+  stamp?: string;
 }
 
 /**
@@ -20,4 +25,40 @@ export function pagedAnswer<K extends string, Row, Entry>(
   return { [key]: entries(rows), totalPages: totalPages(total, pageSize) } as {
     [P in K]: Entry[];
   } & { totalPages: number };
+}
+
+const MAX_REMEMBERED = 2_000;
+
+/** Answers of pages by their stamp, serialised and compressed once. */
+const sent = recent<PreparedAnswer>(MAX_REMEMBERED);
+
+/**
+ * Sends a paged answer as `pagedAnswer` makes it. A page whose repository stamps it is sent as
+ * the bytes made the first time while the stamp holds: serialising and compressing cost far more
+ * than reading ten rows by key.
+ */
+export function sendPagedAnswer<K extends string, Row, Entry>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: K,
+  query: PageQuery,
+  read: (limit: number, offset: number) => PageOf<Row>,
+  entries: (rows: readonly Row[]) => Entry[],
+): FastifyReply {
+  let stamp: string | undefined;
+  const answer = pagedAnswer(
+    key,
+    query,
+    (limit, offset) => {
+      const page = read(limit, offset);
+      stamp = page.stamp;
+      return page;
+    },
+    (rows) => (stamp && sent.get(`${key}:${stamp}`) ? [] : entries(rows)),
+  );
+  const remembered = stamp && sent.get(`${key}:${stamp}`);
+  if (remembered) return sendPrepared(request, reply, remembered);
+  const made = prepared(reply.serialize(answer) as string);
+  if (stamp) sent.set(`${key}:${stamp}`, made);
+  return sendPrepared(request, reply, made);
 }

@@ -3,7 +3,7 @@ import { fullName } from '../db/accounts.js';
 import type { ClientRow } from '../db/clients.js';
 import type { MemberRow } from '../db/members.js';
 import type { PaymentRequestRow } from '../db/payment-requests.js';
-import { conflict, notFound, unprocessable } from '../http/errors.js';
+import { conflict, notFound, tooManyRequests, unprocessable } from '../http/errors.js';
 import {
   assertMayPay,
   type billAtClient,
@@ -15,8 +15,16 @@ import {
 const REQUEST_NOT_FOUND = 'Zahtev za plaćanje nije pronađen.';
 
 /**
+ * How many of one member's requests may wait at one partner: more than a till sees from one
+ * person in a day, and few enough that one member cannot bury a partner's inbox.
+ */
+export const MAX_WAITING_REQUESTS = 20;
+export const TOO_MANY_WAITING = `Već imate ${MAX_WAITING_REQUESTS} zahteva koji čekaju odgovor ovog partnera. Novi zahtev možete poslati kada partner odgovori na neki od njih.`;
+
+/**
  * A member asks a partner to take a bill of `originalPara` in points: the member must be active
- * and hold that many points. Answers the request's id. Runs inside the caller's transaction.
+ * and hold that many points, and may have at most `MAX_WAITING_REQUESTS` waiting at this partner.
+ * Answers the request's id. Runs inside the caller's transaction.
  */
 export function requestPayment(
   ctx: Context,
@@ -27,6 +35,8 @@ export function requestPayment(
 ): number {
   assertMayPay(member, at);
   if (originalPara > member.points_para) throw unprocessable(NOT_ENOUGH_POINTS);
+  if (ctx.paymentRequests.waitingCount(member.account_id, client.id) >= MAX_WAITING_REQUESTS)
+    throw tooManyRequests(TOO_MANY_WAITING);
   return ctx.paymentRequests.insert({
     user_id: member.account_id,
     client_id: client.id,

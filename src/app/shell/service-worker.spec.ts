@@ -1,4 +1,6 @@
-import { browserWorkerContainer, registerServiceWorker } from './service-worker';
+import { NavigationEnd, type Event } from '@angular/router';
+import { Subject } from 'rxjs';
+import { browserWorkerContainer, registerServiceWorker, storeAreasOnEntry } from './service-worker';
 
 function setUp() {
   let settle!: () => void;
@@ -45,5 +47,37 @@ describe('browserWorkerContainer', () => {
     expect(browserWorkerContainer({ isNativePlatform: () => true }, { serviceWorker })).toBe(
       undefined,
     );
+  });
+});
+
+describe('storeAreasOnEntry', () => {
+  it("asks for an area's scripts once, on entering it, once the worker is in control and the page idle", async () => {
+    const navigations = new Subject<Event>();
+    let takeOver!: () => void;
+    const container = {
+      controller: null,
+      addEventListener: vi.fn((_name: string, listener: () => void) => (takeOver = listener)),
+    };
+    const areas = { user: ['/u1.js', '/shared.js'], admin: ['/a1.js'] };
+    const load = vi.fn(async (url: string) => ({ ok: true, json: async () => areas, url }));
+    let quiet!: () => void;
+    const idle = () => new Promise<void>((done) => (quiet = done));
+    const stored = new Set(['/u1.js']);
+    storeAreasOnEntry(navigations, container, load, idle, async (url) => stored.has(url));
+    const enter = (url: string) => navigations.next(new NavigationEnd(1, url, url));
+
+    enter('/public/login');
+    enter('/user/home/scanner');
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    takeOver();
+    await vi.waitFor(() => expect(quiet).toBeDefined());
+    expect(load).not.toHaveBeenCalled();
+    quiet();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    enter('/user/home/payments');
+    await Promise.resolve();
+    // The one script stored already is not asked for again.
+    expect(load.mock.calls.map(([url]) => url)).toEqual(['areas.json', '/shared.js']);
   });
 });

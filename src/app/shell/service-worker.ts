@@ -1,4 +1,6 @@
 import { ApplicationRef } from '@angular/core';
+import { Event, NavigationEnd } from '@angular/router';
+import type { Observable } from 'rxjs';
 
 /** The longest the worker waits for the first screen to settle before it registers anyway. */
 export const REGISTER_AFTER_MS = 10_000;
@@ -34,4 +36,64 @@ export function browserWorkerContainer(
   navigator: { serviceWorker?: Pick<ServiceWorkerContainer, 'register'> },
 ): Pick<ServiceWorkerContainer, 'register'> | undefined {
   return capacitor.isNativePlatform() ? undefined : navigator.serviceWorker;
+}
+
+/** The signed-in areas, each with scripts of its own that the worker stores only on use. */
+const AREA = /^\/(user|client|admin)(?:[/?#]|$)/;
+
+/**
+ * Once the worker controls the page, asks it for every script of each signed-in area the person
+ * enters (the list the build writes to areas.json), so that the worker stores the whole area and
+ * it opens offline next time, not only its screens seen so far. Asked only after the worker is in
+ * control: a script fetched before would pass it by and stay unstored. Nothing of another area
+ * is asked for.
+ */
+export function storeAreasOnEntry(
+  navigations: Observable<Event>,
+  container: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'> | undefined,
+  load: (url: string) => Promise<Pick<Response, 'ok' | 'json'>> = (url) => fetch(url),
+  idle: () => Promise<void> = whenIdle,
+  isStored: (url: string) => Promise<boolean> = inCache,
+): void {
+  if (!container) return;
+  const stored = new Set<string>();
+  const controlled = new Promise<void>((done) => {
+    if (container.controller) done();
+    else container.addEventListener('controllerchange', () => done(), { once: true });
+  });
+  navigations.subscribe((event) => {
+    const area = event instanceof NavigationEnd && AREA.exec(event.urlAfterRedirects)?.[1];
+    if (!area || stored.has(area)) return;
+    stored.add(area);
+    controlled
+      // The screen being opened comes first: the area's other scripts wait for a quiet moment.
+      .then(idle)
+      .then(() => load('areas.json'))
+      .then((answer) => (answer.ok ? answer.json() : Promise.reject(new Error('no area list'))))
+      .then(async (areas: Record<string, string[]>) => {
+        const scripts = areas[area] ?? [];
+        const stored = await Promise.all(scripts.map(isStored));
+        // A returning visit finds them stored: no request beyond the list.
+        await Promise.all(scripts.filter((_, i) => !stored[i]).map(load));
+      })
+      // Offline, or an old build: the next entry tries again.
+      .catch(() => stored.delete(area));
+  });
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(done, IDLE_WAIT_MS);
+  });
+}
+
+/** The longest the area's scripts wait for the main thread to be idle. */
+const IDLE_WAIT_MS = 5_000;
+
+function inCache(url: string): Promise<boolean> {
+  return typeof caches === 'undefined'
+    ? Promise.resolve(false)
+    : caches.match(url).then(Boolean, () => false);
 }

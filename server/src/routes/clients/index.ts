@@ -11,6 +11,9 @@ import type { Context } from '../../context.js';
 import type { ClientFields, ClientRow } from '../../db/clients.js';
 import { STORED_NAME, type FileKind } from '../../db/files.js';
 import { EXTENSIONS } from '../../domain/sniff.js';
+import { recent } from '../../db/recent.js';
+import { cityKey } from '../../domain/city.js';
+import { prepared, sendPrepared, type PreparedAnswer } from '../../http/compression.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import {
   assertPhotoSize,
@@ -50,6 +53,7 @@ import {
   USERNAME_MIN_LENGTH,
   USERNAME_PATTERN,
 } from '../../domain/form-rules.js';
+const MAX_DIRECTORIES = 500;
 
 export { MIN_PASSWORD_LENGTH };
 
@@ -170,6 +174,8 @@ function discardLocation(ctx: Context, location: string) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
   const client = (id: number) => clientById(ctx, id);
+  /** Directory answers by version, audience and folded city; older versions fall out unread. */
+  const directories = recent<PreparedAnswer>(MAX_DIRECTORIES);
 
   app.get(
     '/clients',
@@ -189,10 +195,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Array(Client), ...refusals(400, 401, 403) },
       },
     },
-    async (request) => {
+    // Synchronous, and answered from memory while no partner changes: every member's directory
+    // is the same list, and a city is typed letter by letter.
+    (request, reply) => {
       // Members see the businesses; only the admin sees their login accounts and contracts.
       const privateParts = signedIn(request).role === 'ADMIN';
-      return ctx.clients.search(request.query.city).map((row) => clientRecord(row, privateParts));
+      const city = request.query.city;
+      const folded = `${cityKey(city)}|${cityKey(city, { dj: false })}`;
+      const key = `${ctx.clients.directoryVersion()}:${privateParts}:${folded}`;
+      let answer = directories.get(key);
+      if (!answer) {
+        const records = ctx.clients.search(city).map((row) => clientRecord(row, privateParts));
+        answer = prepared(reply.serialize(records) as string);
+        directories.set(key, answer);
+      }
+      sendPrepared(request, reply, answer);
     },
   );
 
@@ -207,7 +224,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const own = ownClient(ctx, signedIn(request).id);
-      return sendPaymentPage(ctx, reply, 'client', own.id, request.query);
+      return sendPaymentPage(ctx, request, reply, 'client', own.id, request.query);
     },
   );
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
-import { pagedAnswer } from '../paged-answer.js';
+import { sendPagedAnswer } from '../paged-answer.js';
 import { sendPaymentPage } from '../payment-page.js';
 import { toPara } from '../../domain/money.js';
 import { conflict, forbidden, notFound, unprocessable } from '../../http/errors.js';
@@ -81,7 +81,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      return sendPaymentPage(ctx, reply, 'all', undefined, request.query);
+      return sendPaymentPage(ctx, request, reply, 'all', undefined, request.query);
     },
   );
 
@@ -97,7 +97,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       if (!ctx.members.byId(request.params.id)) throw notFound('Korisnik nije pronađen.');
-      return sendPaymentPage(ctx, reply, 'user', request.params.id, request.query);
+      return sendPaymentPage(ctx, request, reply, 'user', request.params.id, request.query);
     },
   );
 
@@ -157,7 +157,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           clientName: Type.Optional(Type.String({ maxLength: 200 })),
           originalPrice: Type.Number({ minimum: 1, maximum: MAX_PRICE }),
         }),
-        response: { 201: PaymentRequest, ...refusals(400, 401, 403, 404, 422) },
+        response: { 201: PaymentRequest, ...refusals(400, 401, 403, 404, 422, 429) },
       },
     },
     async (request, reply) => {
@@ -194,11 +194,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('paymentRequests', PaymentRequest), ...refusals(400, 401, 403) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { clientId, sortBy = 'status', sortDirection = 'DESC' } = request.query;
       const own = ownClient(ctx, signedIn(request).id);
       if (clientId !== own.id) throw forbidden('Možete videti samo zahteve upućene vama.');
-      return pagedAnswer(
+      return sendPagedAnswer(
+        request,
+        reply,
         'paymentRequests',
         request.query,
         (limit, offset) => ctx.paymentRequests.page(own.id, sortBy, sortDirection, limit, offset),

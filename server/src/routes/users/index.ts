@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
-import { pagedAnswer } from '../paged-answer.js';
+import { pagedAnswer, sendPagedAnswer } from '../paged-answer.js';
 import { sendPaymentPage } from '../payment-page.js';
 import { csvDocument } from '../../domain/csv.js';
 import { judgeReceiptLink } from '../../domain/fiscal-receipt/index.js';
@@ -111,7 +111,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     // Synchronous: the busiest list of all, and an async handler costs each request a promise.
     (request, reply) => {
-      sendPaymentPage(ctx, reply, 'user', signedIn(request).id, request.query);
+      sendPaymentPage(ctx, request, reply, 'user', signedIn(request).id, request.query);
     },
   );
 
@@ -187,9 +187,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('images', Receipt), ...refusals(400, 401, 403, 404) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const owner = member(request.params.id).account_id;
-      return pagedAnswer(
+      return sendPagedAnswer(
+        request,
+        reply,
         'images',
         request.query,
         (limit, offset) => ctx.receipts.page(owner, limit, offset),
@@ -208,9 +210,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('commissions', Commission), ...refusals(400, 401, 403, 404) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const owner = member(request.params.id).account_id;
-      return pagedAnswer(
+      return sendPagedAnswer(
+        request,
+        reply,
         'commissions',
         request.query,
         (limit, offset) => ctx.commissions.page(owner, limit, offset),

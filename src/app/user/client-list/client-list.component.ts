@@ -33,6 +33,7 @@ import {
 } from 'ionicons/icons';
 import { finalize, Subscription } from 'rxjs';
 import { API_CONFIG } from '../../api/api-config';
+import { limitMessage } from '../../api/limit-message';
 import { ClientsService } from '../../api/clients.service';
 import { PaymentsService } from '../../api/payments.service';
 import { ProfileService } from '../../api/profile.service';
@@ -276,7 +277,10 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
           this.closeModal();
           void this.toast.show(this.text('payment.request_created'));
         },
-        error: () => void this.toast.show(this.text('common.error.something_went_wrong')),
+        error: (error: unknown) =>
+          void this.toast.show(
+            limitMessage(error) ?? this.text('common.error.something_went_wrong'),
+          ),
       });
   }
 

@@ -1,7 +1,11 @@
 import { DOCUMENT, inject, InjectionToken } from '@angular/core';
 
-/** Where the build puts the decoder's WebAssembly file (see the assets of angular.json). */
-export const DECODER_WASM_PATH = 'assets/wasm/zxing_reader.wasm';
+/**
+ * Where the build puts the decoder's WebAssembly file (see the assets of angular.json): in a
+ * folder named by the start of its SHA-256, so browsers keep it for good and a new version comes
+ * under a new address (`npm run test:wasm` checks the name).
+ */
+export const DECODER_WASM_PATH = 'assets/wasm/8451d7fe72f3d8e9/zxing_reader.wasm';
 
 /** The part of the standard `BarcodeDetector` the scanner uses. */
 export interface QrDetector {

@@ -1,0 +1,75 @@
+import { writesSoFar, type Db } from './connection.js';
+import { recent } from './recent.js';
+
+/** The lists whose length and version `list_counts` keeps. */
+export type CountedList = 'members' | 'requests' | 'commissions' | 'receipts' | 'directory';
+
+/** One order of a list, as its repository reads it from its index. */
+export interface KeyedOrder<Row> {
+  /** Tells this order's boundaries apart from another order's of the same list. */
+  name: string;
+  /** `limit` rows of the owner's list from `offset` on. */
+  fromOffset(owner: number, limit: number, offset: number): Row[];
+  /** `limit` rows after the row whose key is given; absent where the order has no key read. */
+  afterKey?(owner: number, key: readonly unknown[], limit: number): Row[];
+  /** The row's position in this order, as `afterKey` takes it. */
+  key(row: Row): readonly unknown[];
+}
+
+/**
+ * A list's length and version from `list_counts`, read from SQLite again only once something has
+ * been written on the connection (see `writesSoFar`).
+ */
+export function keptCounts(db: Db, list: CountedList) {
+  const read = db.prepare<[CountedList, number], { n: number; version: number }>(
+    'SELECT n, version FROM list_counts WHERE list = ? AND owner_id = ?',
+  );
+  const writes = writesSoFar(db);
+  const known = new Map<number, { n: number; version: number; writes: number }>();
+  return (owner: number) => {
+    const seen = known.get(owner);
+    if (seen && writes && seen.writes === writes()) return seen;
+    const row = read.get(list, owner);
+    const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: writes?.() ?? -1 };
+    // Each write makes every entry stale at once; the bound only matters on a read-only day.
+    if (known.size >= MAX_OWNERS) known.clear();
+    known.set(owner, fresh);
+    return fresh;
+  };
+}
+
+/**
+ * Pages of a counted list, as the payment history pages: the length comes from `list_counts`,
+ * and a page after one already served (how infinite scroll and "next" ask) is read by key, after
+ * the last row of the page before, instead of stepping over every row in front of it. A page
+ * never reached before is read by offset once, one row earlier, so its boundary is known next
+ * time. Boundaries are remembered per list version, so none outlives a change to the order.
+ */
+export function keyPages(db: Db, list: CountedList, { stamped = true } = {}) {
+  const counts = keptCounts(db, list);
+  const boundaries = recent<readonly unknown[]>(MAX_BOUNDARIES);
+  return function page<Row>(order: KeyedOrder<Row>, owner: number, limit: number, offset: number) {
+    const { n, version } = counts(owner);
+    const at = `${order.name}:${owner}:${version}@`;
+    // The page's answer can be remembered by the list's version where every change to a listed
+    // row moves it (not so for the members: their balances change in place).
+    const stamp = stamped ? `${list}:${at}${offset}+${limit}` : undefined;
+    if (offset >= n) return { rows: [] as Row[], total: n, stamp };
+    let rows: Row[];
+    const known = order.afterKey && offset > 0 ? boundaries.get(at + offset) : undefined;
+    if (offset === 0 || !order.afterKey) rows = order.fromOffset(owner, limit, offset);
+    else if (known) rows = order.afterKey(owner, known, limit);
+    else {
+      const [before, ...rest] = order.fromOffset(owner, limit + 1, offset - 1);
+      boundaries.set(at + offset, order.key(before));
+      rows = rest;
+    }
+    const last = rows[limit - 1];
+    if (last && order.afterKey) boundaries.set(at + (offset + limit), order.key(last));
+    return { rows, total: n, stamp };
+  };
+}
+
+/** How many page boundaries and owners' counts are remembered. */
+const MAX_BOUNDARIES = 10_000;
+const MAX_OWNERS = 10_000;
