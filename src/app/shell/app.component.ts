@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { TranslateService } from '@ngx-translate/core';
 import { StatusBarService } from '../shared/device/status-bar.service';
 import { startScreenEntry } from './screen-entry';
-import { startSheetNaming } from './sheet-naming';
+import { SHEET_HANDLE_LABEL, startSheetNaming } from './sheet-naming';
 
 /**
  * The app frame: one router outlet. The phone's status bar follows the system scheme, and each
@@ -21,6 +22,9 @@ export class AppComponent {
     destroyRef.onDestroy(inject(StatusBarService).followScheme());
     const document = inject(DOCUMENT);
     destroyRef.onDestroy(startScreenEntry(document));
-    destroyRef.onDestroy(startSheetNaming(document));
+    const translate = inject(TranslateService);
+    destroyRef.onDestroy(
+      startSheetNaming(document, () => String(translate.instant(SHEET_HANDLE_LABEL))),
+    );
   }
 }

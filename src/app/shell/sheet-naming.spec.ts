@@ -1,4 +1,7 @@
-import { nameModal, SHEET_HANDLE_LABEL, startSheetNaming } from './sheet-naming';
+import srExtra from '../../assets/i18n/extra/sr.json';
+import { nameModal, startSheetNaming } from './sheet-naming';
+
+const HANDLE_LABEL = srExtra.common.sheet_handle;
 
 describe('nameModal', () => {
   /** A stand-in for ion-modal: the dialog and the handle live in its shadow root. */
@@ -9,7 +12,7 @@ describe('nameModal', () => {
     shadow.querySelector<HTMLElement>('.modal-handle')!.tabIndex = handleTabIndex;
     element.innerHTML = content;
     document.body.append(element);
-    nameModal(element);
+    nameModal(element, HANDLE_LABEL);
     return {
       dialog: shadow.querySelector('[role="dialog"]')!,
       handle: shadow.querySelector('.modal-handle')!,
@@ -21,7 +24,7 @@ describe('nameModal', () => {
   it('names the dialog after its heading and the handle in Serbian', () => {
     const { dialog, handle } = modal('<h2>Detalji plaćanja</h2><p>…</p>', 0);
     expect(dialog.getAttribute('aria-label')).toBe('Detalji plaćanja');
-    expect(handle.getAttribute('aria-label')).toBe(SHEET_HANDLE_LABEL);
+    expect(handle.getAttribute('aria-label')).toBe('Promeni visinu prozora');
     expect(handle.hasAttribute('aria-hidden')).toBe(false);
   });
 
@@ -37,7 +40,7 @@ describe('startSheetNaming', () => {
     const modal = document.createElement('ion-modal');
     modal.innerHTML = '<h2>Detalji plaćanja</h2>';
     document.body.append(modal);
-    const stop = startSheetNaming(document);
+    const stop = startSheetNaming(document, () => HANDLE_LABEL);
     // Ionic's own modal renders its dialog in a shadow root; the stand-in has none, so the
     // listener is seen to run by its reading of the heading alone.
     const read = vi.spyOn(modal, 'querySelector');

@@ -50,9 +50,6 @@ import { fieldMessage, MIN_PASSWORD_LENGTH, photoProblem, REFUSED } from './clie
 import { buildClientForm, clientSaveBody, fillClientForm } from './client-form';
 import { photoDataAddress, profilePhotoFile } from './profile-photo';
 
-/** Told when a contract has been uploaded; the catalogs' upload text names a photo. */
-export const CONTRACT_UPLOADED = 'Ugovor je otpremljen';
-
 /**
  * The admin's form for one partner, pushed onto the clients tab's page stack: with the partner's
  * record it edits that partner, without one it creates a partner and its login account. After a
@@ -153,7 +150,7 @@ export class ClientDetailsComponent implements ViewWillEnter {
       .subscribe({
         next: (contract) => {
           if (contract?.location) this.uploadedContract.set(contract.location);
-          void this.toast.show(CONTRACT_UPLOADED);
+          void this.toast.show(this.text('client.contract_uploaded'));
         },
         error: () => this.failed(),
       });

@@ -52,9 +52,6 @@ import { PageStack } from '../page-stack/page-stack';
 import { UserDetailsComponent } from '../user-details/user-details.component';
 import { USERS_TAB_ENTER } from '../users/users-tab-enter';
 
-/** The search field's name and hint; the catalogs have none for a member search. */
-export const MEMBER_SEARCH_LABEL = 'Pretraži po imenu, korisničkom imenu ili email-u';
-
 /**
  * The members, ten to a page, at the root of the users tab's stack. The pages live in the tab's
  * `UsersStore`; the list reloads when it is created and each time the admin comes back to the
@@ -115,7 +112,6 @@ export class UserListComponent {
   private openedUserId: UserSummary['userId'] | null = null;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly SEARCH_DELAY_MS = SEARCH_DELAY_MS;
-  protected readonly searchLabel = MEMBER_SEARCH_LABEL;
 
   protected readonly fullName = (user: UserSummary) => fullName(user.firstName, user.lastName);
   protected readonly memberStatus = memberStatus;

@@ -83,7 +83,7 @@ describe('LoginComponent', () => {
     http = TestBed.inject(HttpTestingController);
     router = TestBed.inject(Router);
     TestBed.inject(TranslateService).setTranslation('sr', {
-      common: { validation: { required: REQUIRED } },
+      common: { validation: { required: REQUIRED }, show_password: 'Prikaži šifru' },
       public: {
         login: {
           authorize_error: ERROR_TEXT,

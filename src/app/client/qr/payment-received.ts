@@ -11,13 +11,6 @@ export interface ReceivedPayment {
   timestamp: string;
 }
 
-/** Texts of the confirmation at the till; the catalogs have none for them. */
-export const PAYMENT_RECEIVED_TITLE = 'Plaćanje je primljeno';
-export const PAYMENT_RECEIVED_PAID = 'Plaćeno';
-export const PAYMENT_RECEIVED_NEW_AMOUNT = 'Novi iznos';
-export const paymentReceivedAnnouncement = (name: string, amount: string) =>
-  `Plaćanje je primljeno: ${name}, ${amount}`;
-
 /**
  * Whether a payment is the one the code on show asked for: the same amounts, and posted after
  * the code was made, which the event's id tells (ids rise; `after` is the newest id known when

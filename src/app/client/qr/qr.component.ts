@@ -17,7 +17,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -42,14 +42,7 @@ import { discountedPrice } from '../discounted-price';
 import { amountError, amountText } from './amount-rules';
 import { decimalValue } from '../../shared/format/decimal-text';
 import { PaymentQrPayload, paymentQrPayload } from './payment-qr-payload';
-import {
-  PAYMENT_RECEIVED_NEW_AMOUNT,
-  PAYMENT_RECEIVED_PAID,
-  PAYMENT_RECEIVED_TITLE,
-  paymentReceivedAnnouncement,
-  paysCode,
-  ReceivedPayment,
-} from './payment-received';
+import { paysCode, ReceivedPayment } from './payment-received';
 import { QrCodeImageComponent } from './qr-code-image.component';
 
 /** The till: the partner types the bill amount and shows the customer a payment QR code. */
@@ -81,17 +74,13 @@ export class QrComponent implements ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
   private readonly liveEvents = inject(LiveEventsService);
   private readonly haptics = inject(HapticsService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly currency = CURRENCY;
   private readonly amountInput = viewChild<IonInput>('amount');
   private readonly qrTitle = viewChild<ElementRef<HTMLElement>>('qrTitle');
   private readonly paidTitle = viewChild<ElementRef<HTMLElement>>('paidTitle');
 
-  protected readonly receivedTexts = {
-    title: PAYMENT_RECEIVED_TITLE,
-    paid: PAYMENT_RECEIVED_PAID,
-    newAmount: PAYMENT_RECEIVED_NEW_AMOUNT,
-  };
   /** The payment that the code on show brought in; the step then confirms it. */
   protected readonly received = signal<ReceivedPayment | undefined>(undefined);
   /** What screen readers are told when the payment lands. */
@@ -161,9 +150,11 @@ export class QrComponent implements ViewWillEnter {
     if (!code || this.received() || !paysCode(code, payment, this.generatedAfter)) return;
     this.received.set(payment.data);
     this.announcement.set(
-      paymentReceivedAnnouncement(
-        payment.data.userName,
-        formatAmount(payment.data.discountedPrice),
+      String(
+        this.translate.instant('qr.payment_received_announcement', {
+          name: payment.data.userName,
+          amount: formatAmount(payment.data.discountedPrice),
+        }),
       ),
     );
     void this.haptics.success();

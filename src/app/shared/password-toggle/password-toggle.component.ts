@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { EYE_CLOSED, EYE_OPEN } from './eye-icons';
 
-// Ionic's own toggle speaks only English, and the catalogs have no texts for it.
-const SHOW_PASSWORD = 'Prikaži šifru';
+/** Catalog key of the toggle's name (Ionic's own toggle speaks only English). */
+const SHOW_PASSWORD = 'common.show_password';
 
-/** The name of the toggle of a form's second password field, "Ponovi šifru". */
-export const SHOW_REPEATED_PASSWORD = 'Prikaži ponovljenu šifru';
+/** Catalog key of the name of the toggle of a form's second password field, "Ponovi šifru". */
+export const SHOW_REPEATED_PASSWORD = 'common.show_repeated_password';
 
 /**
  * The show/hide button at the end of a password field, in the end slot of an `ion-input`
@@ -16,11 +17,12 @@ export const SHOW_REPEATED_PASSWORD = 'Prikaži ponovljenu šifru';
  */
 @Component({
   selector: 'korvastel-password-toggle',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button
       type="button"
-      [attr.aria-label]="label()"
+      [attr.aria-label]="label() | translate"
       [attr.aria-pressed]="shown()"
       (click)="shown.set(!shown())"
     >
@@ -113,7 +115,7 @@ export const SHOW_REPEATED_PASSWORD = 'Prikaži ponovljenu šifru';
 export class PasswordToggleComponent {
   /** Whether the password is shown as plain text. */
   readonly shown = model(false);
-  /** The button's name, naming the field it belongs to when a form has two. */
+  /** Catalog key of the button's name, naming the field it belongs to when a form has two. */
   readonly label = input(SHOW_PASSWORD);
   protected readonly open = EYE_OPEN;
   protected readonly closed = EYE_CLOSED;

@@ -12,8 +12,8 @@ import { AreaTab } from './area-tab';
 /** Catalog key of the landmark's name. */
 export const TAB_BAR_LABEL = 'nav.main_menu';
 
-/** What a screen reader hears after a tab's name when the tab has a count. */
-export const tabBadgeLabel = (count: number) => `, ${count} na čekanju`;
+/** Catalog key of what a screen reader hears after a tab's name when the tab has a count. */
+export const TAB_BADGE_LABEL = 'nav.badge_pending';
 
 /**
  * An area's tab container: the tabs' screens above, the bar below. The area's `HomeComponent`
@@ -37,7 +37,7 @@ export const tabBadgeLabel = (count: number) => `, ${count} na čekanju`;
               <ion-label>{{ tab.labelKey | translate }}</ion-label>
               @if (tab.badge?.(); as count) {
                 <ion-badge aria-hidden="true">{{ count > 99 ? '99+' : count }}</ion-badge>
-                <span class="visually-hidden">{{ badgeLabel(count) }}</span>
+                <span class="visually-hidden">{{ badgeLabel | translate: { count: count } }}</span>
               }
             </ion-tab-button>
           }
@@ -54,7 +54,7 @@ export class AreaTabsComponent {
   readonly tabs = input.required<readonly AreaTab[]>();
 
   protected readonly navLabel = TAB_BAR_LABEL;
-  protected readonly badgeLabel = tabBadgeLabel;
+  protected readonly badgeLabel = TAB_BADGE_LABEL;
   protected readonly links = computed(() =>
     this.tabs().map((tab) => ({
       ...tab,

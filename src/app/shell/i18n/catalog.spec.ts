@@ -178,6 +178,8 @@ describe('supplementary catalogs', () => {
   const extra: Record<Lang, Map<string, unknown>> = { sr: leaves(srExtra), en: leaves(enExtra) };
   const EXTRA_PARAMETERS: Record<string, readonly string[]> = {
     'common.validation.password_min_length': ['min'],
+    'nav.badge_pending': ['count'],
+    'qr.payment_received_announcement': ['amount', 'name'],
   };
 
   it('hold the same keys in both languages, each a non-empty text the main catalogs lack', () => {
