@@ -32,6 +32,73 @@ test.describe('accessibility', () => {
     await expect(heading).toBeFocused();
     await expect(page).toHaveTitle('Istorija plaćanja · Korvastel');
   });
+  test('a deep link or a reload names the screen and focuses its heading', async ({ page }) => {
+    await signIn(page, 'admin');
+    const heading = page.getByRole('heading', { name: 'Marija Petrović', level: 1 });
+    await page.goto('/admin/home/profile');
+    await expect(heading).toBeFocused();
+    await expect(page).toHaveTitle('Marija Petrović · Korvastel');
+    await page.reload();
+    await expect(heading).toBeFocused();
+    await expect(page).toHaveTitle('Marija Petrović · Korvastel');
+  });
+
+  test('a sheet names the document while open and hands title and focus back as it closes', async ({
+    page,
+  }) => {
+    await signIn(page, 'admin');
+    await expect(page).toHaveTitle('Istorija plaćanja · Korvastel');
+    const card = page.locator('korvastel-payment-card').first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Detalji plaćanja' })).toBeVisible();
+    await expect(page).toHaveTitle('Detalji plaćanja · Korvastel');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(card).toBeFocused();
+    await expect(page).toHaveTitle('Istorija plaćanja · Korvastel');
+  });
+
+  test('an alert hands the focus back to the button that opened it', async ({ page }) => {
+    await signIn(page, 'partner.beograd');
+    await page.getByRole('tab', { name: 'Zahtevi' }).click();
+    const approve = page.getByRole('button', { name: /Odobri/ }).first();
+    await approve.focus();
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expect(approve).toBeFocused();
+  });
+
+  const REPLACED = [
+    {
+      what: "the pay screen's mode choice",
+      account: 'user1',
+      act: (page: Page) => page.getByRole('button', { name: /Skeniraj QR sa terminala/ }).click(),
+      heading: 'Skeniraj QR sa terminala',
+    },
+    {
+      what: "the partner's code, step 2",
+      account: 'partner.beograd',
+      act: async (page: Page) => {
+        await page.getByLabel('Unesi cenu').fill('1250');
+        await page.getByRole('button', { name: 'Generiši QR kod' }).click();
+      },
+      heading: 'QR kod za plaćanje',
+    },
+  ];
+  for (const { what, account, act, heading } of REPLACED) {
+    test(`${what} moves the focus to the new heading and names the document`, async ({ page }) => {
+      await signIn(page, account);
+      await expect(page.locator('h1:focus')).toBeVisible();
+      await act(page);
+      await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeFocused();
+      await expect(page).toHaveTitle(`${heading} · Korvastel`);
+    });
+  }
+
   test('reduced motion stops the sliding sheets and the shimmer', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     let release!: () => void;
