@@ -10,7 +10,7 @@ import { startSheetNaming } from './sheet-naming';
  * screen and sheet is announced as it opens.
  */
 @Component({
-  selector: 'korvastel-root',
+  selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
