@@ -49,6 +49,7 @@ import { statusTone } from '../../shared/status/status-tone';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { approvalBody } from './approval-body';
+import { SkipToTabsComponent } from '../../shared/skip-to-tabs/skip-to-tabs.component';
 
 type RequestAction = 'approve' | 'reject';
 
@@ -56,6 +57,7 @@ type RequestAction = 'approve' | 'reject';
 @Component({
   selector: 'korvastel-payment-requests',
   imports: [
+    SkipToTabsComponent,
     DatePipe,
     TranslatePipe,
     AmountPipe,

@@ -58,6 +58,7 @@ import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { heldUser } from '../held-user';
 import { isNewClient } from './new-flag';
 import { checkRequestAmount } from './request-amount';
+import { SkipToTabsComponent } from '../../shared/skip-to-tabs/skip-to-tabs.component';
 
 /** A loaded partner with what its card shows that is worked out once per load. */
 interface ClientCard {
@@ -71,6 +72,7 @@ interface ClientCard {
 @Component({
   selector: 'korvastel-client-list',
   imports: [
+    SkipToTabsComponent,
     AsyncPipe,
     DecimalPipe,
     TranslatePipe,
@@ -125,6 +127,8 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   /** The typed amount; `null` while the field is empty. Kept across sheets until reset. */
   protected readonly paymentRequestOriginalPrice = signal<number | null>(0);
   protected readonly sendingRequest = signal(false);
+  /** Why the amount was refused, written under the field as well as in the toast. */
+  protected readonly amountRefusal = signal('');
   private readonly modalHistory = new ModalBackButtonGuard(() => this.closeModal());
 
   private readonly search = viewChild.required(IonSearchbar);
@@ -225,6 +229,7 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   /** Runs from the close button, any dismissal of the sheet and the system's back; idempotent. */
   closeModal(): void {
     this.modalHistory.release();
+    this.amountRefusal.set('');
     this.clientDetails.set(undefined);
     this.isModalOpen.set(false);
   }
@@ -232,6 +237,7 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   protected priceTyped(value: string | number | null | undefined): void {
     const text = String(value ?? '').trim();
     this.paymentRequestOriginalPrice.set(text === '' ? null : Number(text));
+    this.amountRefusal.set('');
   }
 
   createPaymentRequest(): void {
@@ -240,12 +246,12 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
     const originalPrice = this.paymentRequestOriginalPrice();
     const check = checkRequestAmount(originalPrice, this.maxPrice());
     if (check === 'invalid_price') {
-      void this.toast.show(this.text('payment.invalid_price'));
+      this.refuseAmount('payment.invalid_price');
       return;
     }
     if (check === 'not_enough_points') {
       this.paymentRequestOriginalPrice.set(0);
-      void this.toast.show(this.text('payment.not_enough_points'));
+      this.refuseAmount('payment.not_enough_points');
       return;
     }
     this.sendingRequest.set(true);
@@ -265,6 +271,11 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
         },
         error: () => void this.toast.show(this.text('common.error.something_went_wrong')),
       });
+  }
+
+  private refuseAmount(key: string): void {
+    this.amountRefusal.set(this.text(key));
+    void this.toast.show(this.text(key));
   }
 
   private card(client: Client): ClientCard {
