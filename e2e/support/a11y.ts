@@ -264,7 +264,13 @@ async function focusChangesPixels(page: Page): Promise<boolean> {
     while (deep?.shadowRoot?.activeElement) deep = deep.shadowRoot.activeElement;
     if (!deep || deep === document.body) return null;
     (window as unknown as { walkFocus: Element }).walkFocus = deep;
-    const rect = deep.getBoundingClientRect();
+    // A field's ring goes round the whole field, label included, not its bare input.
+    const field = deep.closest('ion-input, ion-textarea, ion-searchbar');
+    const frame =
+      field?.querySelector('.input-wrapper, .textarea-wrapper, .searchbar-input-container') ??
+      field ??
+      deep;
+    const rect = frame.getBoundingClientRect();
     const pad = 6;
     const x = Math.max(0, Math.floor(rect.left - pad));
     const y = Math.max(0, Math.floor(rect.top - pad));

@@ -23,11 +23,12 @@ export const SKIP_TO_TABS_LABEL = 'Preskoči na glavni meni';
       display: block;
       height: 0;
     }
+    /* Over the end of the heading's line, never over the list a finger or a mouse is after. */
     .skip {
       position: absolute;
       z-index: 1;
-      inset-inline-start: 0;
-      top: 0;
+      inset-inline-end: 0;
+      bottom: 100%;
       display: inline-flex;
       align-items: center;
       min-height: var(--korvastel-touch-target, 44px);
