@@ -265,7 +265,9 @@ async function focusChangesPixels(page: Page): Promise<boolean> {
     if (!deep || deep === document.body) return null;
     (window as unknown as { walkFocus: Element }).walkFocus = deep;
     // A field's ring goes round the whole field, label included, not its bare input.
-    const field = deep.closest('ion-input, ion-textarea, ion-searchbar');
+    const field = deep.matches('input, textarea')
+      ? deep.closest('ion-input, ion-textarea, ion-searchbar')
+      : null;
     const frame =
       field?.querySelector('.input-wrapper, .textarea-wrapper, .searchbar-input-container') ??
       field ??
