@@ -50,6 +50,16 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The host page's root element keeps the name every Angular host page gives it.
+    files: ['src/app/shell/app.component.ts'],
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -2,11 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { animationsDone, expect, signIn, test, useScheme } from './fixtures';
 import {
+  expectFocusKept,
   expectKeyboardWalk,
   expectNoAxeViolations,
   expectNoOverlap,
   expectTargetSizes,
+  expectTextOnClearGround,
   setTextSize,
+  setTextSpacing,
 } from './support/a11y';
 
 // Every screen a journey reaches, one test per area so the areas run side by side.
@@ -24,14 +27,17 @@ const REGIONS = [
   'ion-modal ion-header',
   'ion-modal ion-content',
 ].join(', ');
+/** A narrow phone, large text, and a narrow phone on its side (WCAG's 320 × 256 reflow). */
 const SIZES = [
-  { width: 320, text: 100 },
-  { width: 412, text: 200 },
+  { width: 320, height: undefined, text: 100 },
+  { width: 412, height: undefined, text: 200 },
+  { width: 320, height: 256, text: 100 },
 ] as const;
 
 /**
  * The whole check of the screen as it is now: axe in both schemes, target sizes, and the
- * screenshots at 320 px and at 200 % text with the overlap check on each.
+ * screenshots at 320 px, at 200 % text, at 320 × 256 and with WCAG's text spacing, with the
+ * overlap check on each and, with a sheet open, the text of its header on a clear ground.
  */
 async function sweep(page: Page, name: string): Promise<void> {
   await animationsDone(page);
@@ -42,17 +48,28 @@ async function sweep(page: Page, name: string): Promise<void> {
   await useScheme(page, 'light');
   await expectTargetSizes(page, name);
   const viewport = page.viewportSize()!;
+  const sheetOpen = (await page.locator('ion-modal:not(.overlay-hidden)').count()) > 0;
   mkdirSync(ARTIFACTS, { recursive: true });
-  for (const { width, text } of SIZES) {
-    await page.setViewportSize({ width, height: viewport.height });
+  const file = (suffix: string) =>
+    `${ARTIFACTS}/${name.replace(/[^a-z0-9]+/gi, '-')}-${suffix}.png`;
+  for (const { width, height, text } of SIZES) {
+    await page.setViewportSize({ width, height: height ?? viewport.height });
     await setTextSize(page, text);
     await animationsDone(page);
-    const file = `${name.replace(/[^a-z0-9]+/gi, '-')}-${width}px-${text}pct.png`;
-    await page.screenshot({ path: `${ARTIFACTS}/${file}` });
-    await expectNoOverlap(page.locator(REGIONS), `${name} at ${width} px and ${text} % text`);
+    const size = height ? `${width}x${height}` : `${width}px`;
+    await page.screenshot({ path: file(`${size}-${text}pct`) });
+    await expectNoOverlap(page.locator(REGIONS), `${name} at ${size} and ${text} % text`);
+    if (sheetOpen) {
+      await expectTextOnClearGround(page, 'ion-modal ion-header', `${name} at ${size}`);
+    }
   }
   await setTextSize(page, 100);
   await page.setViewportSize(viewport);
+  await setTextSpacing(page, true);
+  await animationsDone(page);
+  await page.screenshot({ path: file('text-spacing') });
+  await expectNoOverlap(page.locator(REGIONS), `${name} with WCAG text spacing`);
+  await setTextSpacing(page, false);
 }
 
 /** Opens a tab of the signed-in area and waits until its screen has loaded. */
@@ -87,6 +104,7 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('button', { name: 'Prijavi se' })).toBeVisible();
       await sweep(page, 'login');
       await expectKeyboardWalk(page, 'login');
+      await expectKeyboardWalk(page, 'login', { forcedColors: true });
       await page.getByLabel('Korisničko ime').fill('user1');
       await page.getByLabel('Šifra', { exact: true }).fill('wrong-password');
       await page.getByRole('button', { name: 'Prijavi se' }).click();
@@ -111,6 +129,7 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
       await loaded(page);
       await sweep(page, 'user pay choice');
       await expectKeyboardWalk(page, 'user pay choice');
+      await expectKeyboardWalk(page, 'user pay choice', { forcedColors: true });
       await page.getByRole('button', { name: /Skeniraj QR sa terminala/ }).click();
       await expect(page.getByRole('button', { name: 'Pokreni skeniranje' })).toBeEnabled();
       await sweep(page, 'user pay scan');
@@ -126,13 +145,16 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
       await openTab(page, 'Istorija', 'payments');
       await sweep(page, 'user history');
       await expectKeyboardWalk(page, 'user history');
+      await expectKeyboardWalk(page, 'user history', { forcedColors: true });
       await page.locator('korvastel-payment-card').first().focus();
       await page.keyboard.press('Enter');
       await expect(page.getByRole('dialog', { name: 'Detalji plaćanja' })).toBeVisible();
+      await expectFocusKept(page, 'Enter on a payment');
       await sweep(page, 'user payment sheet');
       await walkDialog(page, 'user payment sheet');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectFocusKept(page, 'Escape from the payment sheet');
     },
   },
   {
@@ -146,8 +168,9 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
       await expect(page.locator('ion-modal.client-sheet')).toBeVisible();
       await sweep(page, 'user partner sheet');
       await walkDialog(page, 'user partner sheet');
-      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Zatvori' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectFocusKept(page, 'closing the partner sheet');
     },
   },
   {
@@ -179,6 +202,7 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('img', { name: 'QR Kod' })).toBeVisible();
       await sweep(page, 'partner qr code');
       await expectKeyboardWalk(page, 'partner qr code');
+      await expectKeyboardWalk(page, 'partner qr code', { forcedColors: true });
     },
   },
   {
@@ -190,6 +214,7 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
       await openTab(page, 'Zahtevi', 'payment-requests');
       await sweep(page, 'partner requests');
       await expectKeyboardWalk(page, 'partner requests');
+      await expectKeyboardWalk(page, 'partner requests', { forcedColors: true });
     },
   },
   {
@@ -245,6 +270,7 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
         await sweep(page, `admin member view ${index + 1}`);
       }
       await expectKeyboardWalk(page, 'admin member');
+      await expectKeyboardWalk(page, 'admin member', { forcedColors: true });
       await openTab(page, 'Profil', 'profile');
       await sweep(page, 'admin profile');
       await expectKeyboardWalk(page, 'admin profile');
@@ -255,7 +281,7 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
 test.describe('every screen, by keyboard, in both schemes, at 320 px and 200 % text', () => {
   for (const journey of JOURNEYS) {
     test(journey.name, async ({ page }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(300_000);
       await journey.walk(page);
     });
   }

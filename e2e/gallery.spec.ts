@@ -89,20 +89,26 @@ test.describe('developer gallery', () => {
     await expect(noStatus.locator('korvastel-status-pill')).toHaveCount(0);
   });
 
-  test('a long partner name wraps whole and the amount keeps its width', async ({ page }) => {
+  test('a long partner name is cut on one line and the amount keeps its width', async ({
+    page,
+  }) => {
     await openGallery(page);
     const card = page.locator('korvastel-payment-card', { hasText: 'Stara Hercegovina' });
     const name = card.locator('.name');
-    // Nothing of the name is cut: it takes the lines it needs.
+    // One line with an ellipsis; the card's accessible name holds the whole name.
     const sizes = await name.evaluate((element) => ({
       scroll: element.scrollWidth,
       client: element.clientWidth,
+      ellipsis: getComputedStyle(element).textOverflow,
       lines: Math.round(
         element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
       ),
+      whole: element.textContent!.trim(),
     }));
-    expect(sizes.scroll).toBeLessThanOrEqual(sizes.client + 1);
-    expect(sizes.lines).toBeGreaterThan(1);
+    expect(sizes.lines).toBe(1);
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    expect(sizes.ellipsis).toBe('ellipsis');
+    await expect(card).toHaveAccessibleName(new RegExp(`^${sizes.whole}`));
 
     const price = card.locator('.price');
     await expect(price).toHaveText('128,950.75RSD');

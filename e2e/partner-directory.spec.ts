@@ -132,26 +132,37 @@ test.describe('partner directory', () => {
 
   test('refused amounts, the kept amount and the back button on the sheet', async ({ page }) => {
     await signIn(page, 'user6');
+    // Screen readers hear a toast through the one polite live region, there (and empty) before
+    // the first message; the toast itself is hidden from them, or they would hear it twice.
+    const liveRegion = page.locator('app-root > [role="status"][aria-live="polite"]');
+    await expect(liveRegion).toHaveCount(1);
+    await expect(liveRegion).toBeEmpty();
     await openPartners(page);
     await partnerCard(page, 'Restoran Čair').click();
     await expect(sheet(page)).toContainText('Dostupno bodova: 1,800');
     await expect(sheet(page).getByText('PIB')).toBeVisible();
+    await expect(amountField(page)).toHaveAttribute('required', '');
 
-    await amountField(page).fill('0.5');
-    await sendButton(page).click();
-    await expect(page.getByText('Unesite ispravnu cenu')).toBeVisible();
-    await expect(amountField(page)).toHaveValue('0.5');
-
-    await amountField(page).fill('1801');
-    await sendButton(page).click();
-    await expect(page.getByText('Nemate dovoljno bodova za plaćanje.')).toBeVisible();
-    await expect(amountField(page)).toHaveValue('0');
+    // Each refusal is read out, and stands under the field as well as in the toast.
+    for (const [typed, refusal, kept] of [
+      ['0.5', 'Unesite ispravnu cenu', '0.5'],
+      ['1801', 'Nemate dovoljno bodova za plaćanje.', '0'],
+    ]) {
+      await amountField(page).fill(typed);
+      await sendButton(page).click();
+      const toast = page.locator('ion-toast').filter({ hasText: refusal });
+      await expect(toast).toBeVisible();
+      await expect(toast).toHaveAttribute('aria-hidden', 'true');
+      await expect(liveRegion).toHaveText(refusal);
+      await expect(sheet(page).locator('ion-input + .refusal')).toHaveText(refusal);
+      await expect(amountField(page)).toHaveValue(kept);
+    }
 
     // Text that is no number is refused as a wrong price, never read as some other amount.
     await amountField(page).fill('');
     await amountField(page).pressSequentially('1e21');
     await sendButton(page).click();
-    await expect(page.getByText('Unesite ispravnu cenu').last()).toBeVisible();
+    await expect(sheet(page).locator('ion-input + .refusal')).toHaveText('Unesite ispravnu cenu');
 
     // "12,5" and "12.5" are the same amount; the request is held back here, nothing is stored.
     await expect(amountField(page)).toHaveAttribute('inputmode', 'decimal');
@@ -172,6 +183,7 @@ test.describe('partner directory', () => {
     await page.unroute(/\/payments\/request$/);
 
     await amountField(page).fill('600');
+    await expect(sheet(page).locator('.refusal')).toHaveCount(0);
     await expectNoAxeViolations(page, 'partner sheet');
     await expectTargetSizes(page, 'partner sheet');
     // The open sheet holds a paused drag animation, which the shared scheme switch would await.

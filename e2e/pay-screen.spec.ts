@@ -12,7 +12,9 @@ import {
   signIn,
   useScheme,
 } from './fixtures';
+import { PNG } from 'pngjs';
 import {
+  contrastRatio,
   expectNoAxeViolations,
   expectNoOverlap,
   expectTargetSizes,
@@ -234,6 +236,33 @@ test.describe('paying at the till with the camera', () => {
     await expect(user.locator('ion-toast')).toHaveCount(0);
     expect(posted).toEqual([]);
     await expect.poll(() => cameraState(user)).toEqual({ opened: 1, live: 0 });
+  });
+
+  test('over a dark camera picture in the dark scheme, close and photo buttons stand out', async ({
+    phone,
+  }, testInfo) => {
+    const video = await blankCameraVideo(testInfo.outputPath('dark.y4m'), '0x141414');
+    const { page: user } = await phone(video);
+    await user.emulateMedia({ colorScheme: 'dark' });
+    await openScanView(user, 'user5');
+    await startScan(user).click();
+    const dialog = await openedScanner(user);
+    await expect.poll(() => cameraState(user)).toEqual({ opened: 1, live: 1 });
+    await animationsDone(user);
+    await user.screenshot({ path: `${ARTIFACTS}/pay-scanner-live-dark.png` });
+    // The lightest pixel of each control (its icon, its label) against the picture around it.
+    const standsOut = async (name: string) => {
+      const png = PNG.sync.read(await dialog.getByRole('button', { name }).screenshot());
+      const pixels = Array.from({ length: png.width * png.height }, (_, i) => [
+        png.data[i * 4],
+        png.data[i * 4 + 1],
+        png.data[i * 4 + 2],
+      ]);
+      const picture = [0x14, 0x14, 0x14];
+      return Math.max(...pixels.map((pixel) => contrastRatio(pixel, picture)));
+    };
+    expect(await standsOut('Otkaži')).toBeGreaterThanOrEqual(3);
+    expect(await standsOut('Izaberite fotografiju koda')).toBeGreaterThanOrEqual(4.5);
   });
 
   test('without a camera the photo of the code pays', async ({ page, request }) => {
@@ -460,6 +489,9 @@ test.describe('what each screen loads', () => {
     const loaded = decoderLoads(page);
     await page.goto('/public/login');
     await expect(page.getByRole('button', { name: 'Prijavi se' })).toBeVisible();
+    // The sign-in opens the login again: the chunks this page still fetches would be cut off
+    // with their bodies unread.
+    await page.waitForLoadState('networkidle');
     await signIn(page, 'partner.nis');
     for (const tab of ['Istorija', 'Zahtevi', 'Profil', 'QR']) {
       await page.getByRole('tab', { name: tab }).click();

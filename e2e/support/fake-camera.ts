@@ -43,8 +43,8 @@ export async function cameraVideo(
   return file;
 }
 
-/** A picture with nothing to read: a camera pointed at a blank wall. */
-export async function blankCameraVideo(file: string): Promise<string> {
+/** A picture with nothing to read: a camera pointed at a blank wall (white unless told). */
+export async function blankCameraVideo(file: string, colour = 'white'): Promise<string> {
   mkdirSync(dirname(file), { recursive: true });
   await run('ffmpeg', [
     '-loglevel',
@@ -53,7 +53,7 @@ export async function blankCameraVideo(file: string): Promise<string> {
     '-f',
     'lavfi',
     '-i',
-    'color=c=white:s=640x480:r=10',
+    `color=c=${colour}:s=640x480:r=10`,
     '-t',
     '2',
     '-pix_fmt',

@@ -2,21 +2,27 @@ import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
+import { LIVE_REGION_ID } from '../shared/device/live-region';
 import { StatusBarService } from '../shared/device/status-bar.service';
 import { startScreenEntry } from './screen-entry';
 import { SHEET_HANDLE_LABEL, startSheetNaming } from './sheet-naming';
 
 /**
- * The app frame: one router outlet. The phone's status bar follows the system scheme, and each
- * screen and sheet is announced as it opens.
+ * The app frame: one router outlet, and beside it the one polite live region that every toast's
+ * message goes through (outside the outlet, so an open sheet never hides it from screen readers).
+ * The phone's status bar follows the system scheme, and each screen and sheet is announced as it
+ * opens.
  */
 @Component({
-  selector: 'korvastel-root',
+  selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app><ion-router-outlet /></ion-app>
+    <div [id]="liveRegionId" class="visually-hidden" role="status" aria-live="polite"></div>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
+  protected readonly liveRegionId = LIVE_REGION_ID;
+
   constructor() {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(inject(StatusBarService).followScheme());

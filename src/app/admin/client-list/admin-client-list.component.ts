@@ -61,6 +61,7 @@ import {
   startLoad,
   startSearch,
 } from './client-list.state';
+import { SkipToTabsComponent } from '../../shared/skip-to-tabs/skip-to-tabs.component';
 
 /** Waits this long after the last keystroke before searching. */
 export const SEARCH_DELAY_MS = 500;
@@ -75,6 +76,7 @@ export const SEARCH_DELAY_MS = 500;
   styleUrl: './admin-client-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SkipToTabsComponent,
     AsyncPipe,
     TranslatePipe,
     IonHeader,

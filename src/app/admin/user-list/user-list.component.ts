@@ -51,6 +51,7 @@ import { memberStatus } from '../member-status/member-status';
 import { PageStack } from '../page-stack/page-stack';
 import { UserDetailsComponent } from '../user-details/user-details.component';
 import { USERS_TAB_ENTER } from '../users/users-tab-enter';
+import { SkipToTabsComponent } from '../../shared/skip-to-tabs/skip-to-tabs.component';
 
 /**
  * The members, ten to a page, at the root of the users tab's stack. The pages live in the tab's
@@ -63,6 +64,7 @@ import { USERS_TAB_ENTER } from '../users/users-tab-enter';
   styleUrl: './user-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SkipToTabsComponent,
     TranslatePipe,
     CareerLevelPipe,
     IonHeader,

@@ -53,6 +53,7 @@ import { unlisted, withRequest } from './inbox-events';
 import { PendingRequests } from './pending-requests';
 import { LiveEventsService } from '../../shared/live-events/live-events.service';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { SkipToTabsComponent } from '../../shared/skip-to-tabs/skip-to-tabs.component';
 
 type RequestAction = 'approve' | 'reject';
 
@@ -60,6 +61,7 @@ type RequestAction = 'approve' | 'reject';
 @Component({
   selector: 'korvastel-payment-requests',
   imports: [
+    SkipToTabsComponent,
     DatePipe,
     TranslatePipe,
     AmountPipe,

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TOAST_BRIDGE } from './toast.bridge';
+import { announce } from './live-region';
 import { PlatformService } from './platform.service';
 
 export type ToastDuration = 'short' | 'long';
@@ -13,8 +14,10 @@ export type ToastDuration = 'short' | 'long';
 export const TOAST_DURATION_MS: Record<ToastDuration, number> = { short: 4000, long: 6000 };
 
 /**
- * A short message at the bottom of the screen. On a phone it is the system toast; in a browser
- * an Ionic toast, which screen readers announce. A new toast replaces the one on show.
+ * A short message at the bottom of the screen. On a phone it is the system toast, which the system
+ * reads out; in a browser an Ionic toast, read out through the app's live region (the toast's own
+ * region is filled as it is created, which screen readers skip, so it is hidden from them). A new
+ * toast replaces the one on show.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -34,12 +37,14 @@ export class ToastService {
       }
     }
     const previous = this.shown;
+    const top = this.focusInLowerHalf();
     const toast = await this.toasts.create({
       message: text,
       duration: TOAST_DURATION_MS[duration],
-      position: 'bottom',
-      positionAnchor: this.visibleTabBar(),
+      position: top ? 'top' : 'bottom',
+      positionAnchor: top ? undefined : this.visibleTabBar(),
       swipeGesture: 'vertical',
+      htmlAttributes: { 'aria-hidden': 'true' },
     });
     this.shown = toast;
     void toast.onDidDismiss().then(() => {
@@ -47,6 +52,19 @@ export class ToastService {
     });
     void previous?.dismiss().catch(() => undefined);
     await toast.present();
+    if (this.shown === toast) announce(this.document, text);
+  }
+
+  /**
+   * A field or button with the focus in the lower half of the screen (a sheet's amount field on a
+   * small phone) would sit under a toast at the bottom: the toast then shows at the top.
+   */
+  private focusInLowerHalf(): boolean {
+    const active = this.document.activeElement;
+    const view = this.document.defaultView;
+    if (!active || active === this.document.body || !view) return false;
+    const box = active.getBoundingClientRect();
+    return box.height > 0 && box.bottom > view.innerHeight / 2;
   }
 
   /** Keeps the toast above the tab bar instead of covering it. */

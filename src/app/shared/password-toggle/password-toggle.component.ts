@@ -62,13 +62,11 @@ export const SHOW_REPEATED_PASSWORD = 'common.show_repeated_password';
       padding: 0;
       border: 0;
       border-radius: 50%;
-      outline-color: transparent;
       background: transparent;
       color: var(--korvastel-text-muted);
       cursor: pointer;
       touch-action: manipulation;
       -webkit-tap-highlight-color: transparent;
-      transition: box-shadow 280ms cubic-bezier(0.4, 0, 0.2, 1);
     }
     button::before {
       content: '';
@@ -85,11 +83,11 @@ export const SHOW_REPEATED_PASSWORD = 'common.show_repeated_password';
         --veil-opacity: 0.04;
       }
     }
-    /* Forced colours drop the ring and show the outline, transparent otherwise, in its place. */
     button:focus-visible {
       --veil-color: var(--ion-color-primary);
       --veil-opacity: 0.12;
-      box-shadow: var(--korvastel-focus-ring);
+      outline: 3px solid var(--korvastel-focus-color);
+      outline-offset: -3px;
     }
     button:active {
       --veil-color: currentColor;

@@ -32,6 +32,7 @@ import { SheetHeaderComponent } from '../sheet-header/sheet-header.component';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { PagedList } from '../paging/paged-list';
 import { variantSettings } from './payment-history.variants';
+import { SkipToTabsComponent } from '../skip-to-tabs/skip-to-tabs.component';
 
 /**
  * The payments of the signed-in account, newest first, ten to a page, with a detail sheet. The
@@ -43,6 +44,7 @@ import { variantSettings } from './payment-history.variants';
   styleUrl: './payment-history.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SkipToTabsComponent,
     TranslatePipe,
     IonHeader,
     IonContent,

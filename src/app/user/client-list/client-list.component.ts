@@ -60,6 +60,7 @@ import { heldUser } from '../held-user';
 import { isNewClient } from './new-flag';
 import { readDecimal } from '../../shared/format/decimal-text';
 import { checkRequestAmount } from './request-amount';
+import { SkipToTabsComponent } from '../../shared/skip-to-tabs/skip-to-tabs.component';
 
 /** A loaded partner with what its card shows that is worked out once per load. */
 interface ClientCard {
@@ -73,6 +74,7 @@ interface ClientCard {
 @Component({
   selector: 'korvastel-client-list',
   imports: [
+    SkipToTabsComponent,
     AsyncPipe,
     DecimalPipe,
     TranslatePipe,
@@ -129,6 +131,8 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   /** The field's text as typed, so "12," stays while the person goes on to the decimals. */
   protected readonly requestAmountText = signal('0');
   protected readonly sendingRequest = signal(false);
+  /** Why the amount was refused, written under the field as well as in the toast. */
+  protected readonly amountRefusal = signal('');
   private readonly modalHistory = new ModalBackButtonGuard(() => this.closeModal());
 
   private readonly search = viewChild.required(IonSearchbar);
@@ -229,6 +233,7 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   /** Runs from the close button, any dismissal of the sheet and the system's back; idempotent. */
   closeModal(): void {
     this.modalHistory.release();
+    this.amountRefusal.set('');
     this.clientDetails.set(undefined);
     this.isModalOpen.set(false);
   }
@@ -241,6 +246,7 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
     this.paymentRequestOriginalPrice.set(
       read.kind === 'number' ? read.value : read.kind === 'empty' ? null : Number.NaN,
     );
+    this.amountRefusal.set('');
   }
 
   private resetAmount(): void {
@@ -254,12 +260,12 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
     const originalPrice = this.paymentRequestOriginalPrice();
     const check = checkRequestAmount(originalPrice, this.maxPrice());
     if (check === 'invalid_price') {
-      void this.toast.show(this.text('payment.invalid_price'));
+      this.refuseAmount('payment.invalid_price');
       return;
     }
     if (check === 'not_enough_points') {
       this.resetAmount();
-      void this.toast.show(this.text('payment.not_enough_points'));
+      this.refuseAmount('payment.not_enough_points');
       return;
     }
     this.sendingRequest.set(true);
@@ -282,6 +288,11 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
             limitMessage(error) ?? this.text('common.error.something_went_wrong'),
           ),
       });
+  }
+
+  private refuseAmount(key: string): void {
+    this.amountRefusal.set(this.text(key));
+    void this.toast.show(this.text(key));
   }
 
   private card(client: Client): ClientCard {
