@@ -80,7 +80,10 @@ export function startScreenEntry(document: Document): () => void {
       if (added) afterPaint(() => announce(!focusLost(document)));
     });
     replacing.observe(page, { childList: true, subtree: true });
-    afterPaint(() => announce(false));
+    const entering = page;
+    // A page that put the focus somewhere of its own as it entered (the row a person came back
+    // to) keeps it there.
+    afterPaint(() => announce(focusedWithin(document, entering)));
   };
 
   const sheetShown = () => afterPaint(retitle);
@@ -121,6 +124,11 @@ function sheetName(sheet: HTMLElement): string | undefined {
     sheet.querySelector('h1, h2, ion-title')?.textContent?.trim() ||
     undefined
   );
+}
+
+function focusedWithin(document: Document, page: HTMLElement): boolean {
+  const active = document.activeElement;
+  return !!active && active !== document.body && page.contains(active);
 }
 
 function focusLost(document: Document): boolean {

@@ -3,12 +3,14 @@ import {
   Component,
   computed,
   DestroyRef,
+  DOCUMENT,
   ElementRef,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { announce } from '../../shared/device/live-region';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -75,6 +77,7 @@ export class QrComponent implements ViewWillEnter {
   private readonly liveEvents = inject(LiveEventsService);
   private readonly haptics = inject(HapticsService);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly currency = CURRENCY;
   private readonly amountInput = viewChild<IonInput>('amount');
@@ -84,7 +87,6 @@ export class QrComponent implements ViewWillEnter {
   /** The payment that the code on show brought in; the step then confirms it. */
   protected readonly received = signal<ReceivedPayment | undefined>(undefined);
   /** What screen readers are told when the payment lands. */
-  protected readonly announcement = signal('');
   /** The newest live event id when the code was made: later payments are candidates. */
   private generatedAfter: string | undefined;
 
@@ -149,7 +151,8 @@ export class QrComponent implements ViewWillEnter {
     const code = this.generated();
     if (!code || this.received() || !paysCode(code, payment, this.generatedAfter)) return;
     this.received.set(payment.data);
-    this.announcement.set(
+    announce(
+      this.document,
       String(
         this.translate.instant('qr.payment_received_announcement', {
           name: payment.data.userName,
@@ -199,7 +202,6 @@ export class QrComponent implements ViewWillEnter {
     };
     this.generatedAfter = this.liveEvents.lastId;
     this.received.set(undefined);
-    this.announcement.set('');
     this.generated.set(payload);
     this.qrCodeData.set(paymentQrPayload(payload));
     // The button that had focus is gone; screen readers continue at the code's title.
@@ -210,7 +212,6 @@ export class QrComponent implements ViewWillEnter {
     this.qrCodeData.set(undefined);
     this.generated.set(undefined);
     this.received.set(undefined);
-    this.announcement.set('');
     this.qrDataForm.reset();
     // Ready for the next bill; the field appears again once the view has switched back.
     setTimeout(() => void this.amountInput()?.setFocus());
