@@ -1,4 +1,5 @@
-import { cityKey, prefixRange } from '../domain/city.js';
+import { cityKey } from '../domain/city.js';
+import { prefixRange } from '../domain/search-text.js';
 import type { Db } from './connection.js';
 import { keptCounts } from './key-pages.js';
 

@@ -1,7 +1,8 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { activeDownlineCounts, careerLevelFor } from './career.js';
-import { cityKey, prefixRange } from './city.js';
+import { cityKey } from './city.js';
+import { prefixRange } from './search-text.js';
 import { commissionShares } from './commissions.js';
 import { csvCell, csvDocument } from './csv.js';
 import { billAtDiscount, discountedPrice, percentOf, toPara } from './money.js';
@@ -77,6 +78,7 @@ describe('city search keys', () => {
     ['50%_', ['50%_', '50%`']],
     ['a\uD7FF', ['a\uD7FF', 'a\uE000']],
     ['z\u{10FFFE}', ['z\u{10FFFE}', 'z\u{10FFFF}']],
+    ['z\u{10FFFF}', ['z\u{10FFFF}', 'z\u{10FFFF}\u{10FFFF}']],
   ])('bounds the texts starting with %j', (prefix, range) =>
     expect(prefixRange(prefix)).toEqual(range),
   );

@@ -32,7 +32,18 @@ export function searchWords(query: string): string[] {
   return [...new Set(words)].slice(0, MAX_SEARCH_WORDS);
 }
 
-/** The index range of the words that start with `prefix`: `[prefix, end)`. */
-export function prefixRange(prefix: string): [string, string] {
-  return [prefix, prefix + '\u{10FFFF}'];
+/**
+ * The range of texts that start with `prefix`, as SQLite compares text by default (UTF-8 bytes,
+ * which is code point order): from the prefix itself up to, not including, the prefix with its
+ * last code point one higher. An index on the column answers it, which a LIKE cannot.
+ */
+export function prefixRange(prefix: string): [from: string, below: string] {
+  const points = [...prefix];
+  const last = points.pop()!.codePointAt(0)! + 1;
+  // Past the last code point nothing is higher: every text that starts with the prefix and goes
+  // on below U+10FFFF is below the prefix followed by U+10FFFF.
+  if (last > 0x10ffff) return [prefix, prefix + '\u{10FFFF}'];
+  // Surrogate code points are no characters: the next one after them is U+E000.
+  const next = last >= 0xd800 && last <= 0xdfff ? 0xe000 : last;
+  return [prefix, points.join('') + String.fromCodePoint(next)];
 }
