@@ -2,7 +2,7 @@
 // ADMIN_PASSWORD or is typed (hidden, twice); it is never printed. Run it with the server stopped.
 import { createInterface } from 'node:readline';
 import { hashPassword } from './auth/passwords.js';
-import { createContext } from './context.js';
+import { openContext } from './context.js';
 import { MIN_PASSWORD_LENGTH, Username } from './routes/clients/index.js';
 import { VISIBLE_TEXT } from './schemas/common.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -88,10 +88,12 @@ async function main(): Promise<void> {
     );
   }
   const settings = { ...loadSettings(), log: undefined };
-  const release = lockDataDir(settings.dataDir);
-  process.on('exit', release);
-  const ctx = createContext(settings);
-  if (ctx.accounts.byUsername(username)) {
+  if (!settings.databaseUrl) {
+    const release = lockDataDir(settings.dataDir);
+    process.on('exit', release);
+  }
+  const ctx = await openContext(settings);
+  if (await ctx.accounts.byUsername(username)) {
     throw new Refusal(`The user name ${username} is taken: nothing was created.`);
   }
   const secret = await password();
@@ -100,7 +102,7 @@ async function main(): Promise<void> {
       `The password needs at least ${MIN_PASSWORD_LENGTH} characters, without control characters: nothing was created.`,
     );
   }
-  ctx.accounts.insert({
+  await ctx.accounts.insert({
     username,
     passwordHash: await hashPassword(secret),
     firstName: process.env['ADMIN_FIRST_NAME'] || 'Administrator',
@@ -109,7 +111,7 @@ async function main(): Promise<void> {
     role: 'ADMIN',
     createdAt: ctx.now(),
   });
-  ctx.db.close();
+  await ctx.db.close();
   console.log(`Admin ${username} created in ${settings.dataDir}: sign in with that user name.`);
 }
 

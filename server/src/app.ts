@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { createContext, type Context } from './context.js';
+import { openContext, type Context } from './context.js';
 import { CONNECTION_LIMITS, fastifyLimits, limitServer } from './http/connection-limits.js';
 import { compressAnswers } from './http/compression.js';
 import { HttpError } from './http/errors.js';
@@ -87,7 +87,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitServer(app.server, limits);
-  const ctx = context ?? createContext(settings);
+  const ctx = context ?? (await openContext(settings));
   app.decorate('ctx', ctx);
   app.decorate('seeded', undefined);
   app.setValidatorCompiler(validatorCompiler);
@@ -117,7 +117,11 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     });
   }
 
-  const store = storeHealth(settings.dataDir, ctx.db.name, ctx.now);
+  const store = storeHealth(
+    settings.dataDir,
+    ctx.db.engine === 'sqlite' ? ctx.db.name : undefined,
+    ctx.now,
+  );
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply

@@ -1,9 +1,8 @@
-import { join } from 'node:path';
 import { signedInCache } from './db/signed-in-cache.js';
 import { accountsRepository } from './db/accounts.js';
 import { clientsRepository } from './db/clients.js';
 import { commissionsRepository } from './db/commissions.js';
-import { openDatabase, type Db } from './db/connection.js';
+import { openStore, type Db } from './db/connection.js';
 import { filesRepository } from './db/files.js';
 import { memberSearchRepository } from './db/member-search.js';
 import { membersRepository } from './db/members.js';
@@ -16,16 +15,28 @@ import { inProcessBus, type EventBus } from './events/bus.js';
 import { liveStreams } from './events/streams.js';
 import type { Settings } from './settings.js';
 
+/** Opens the settings' database and makes the context every route works with. */
+export async function openContext(settings: Settings): Promise<Context> {
+  const db = await openStore(settings);
+  try {
+    const ctx = createContext(settings, db);
+    await ctx.memberSearch.fillMissing();
+    return ctx;
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
 /** The database, its repositories and the settings: what every route works with. */
 export function createContext(
   settings: Settings,
-  db: Db = openDatabase(join(settings.dataDir, 'korvastel.db')),
+  db: Db,
   events: EventBus = inProcessBus(() => settings.now().getTime()),
 ) {
   const signedIn = signedInCache();
   const streams = liveStreams(events, () => settings.now().getTime(), settings.streamLimits);
   const memberSearch = memberSearchRepository(db);
-  memberSearch.fillMissing();
   return {
     settings,
     db,

@@ -21,8 +21,11 @@ async function main(): Promise<void> {
   settings = loadSettings();
   const lan = listensEverywhere(settings.host) ? lanAddresses(networkInterfaces()) : [];
   settings.tls = await loadTls(process.env, settings.dataDir, lan);
-  const release = lockDataDir(settings.dataDir);
-  process.on('exit', release);
+  // Only the embedded file needs a folder to itself; a shared database takes several servers.
+  if (!settings.databaseUrl) {
+    const release = lockDataDir(settings.dataDir);
+    process.on('exit', release);
+  }
   const app = await buildApp(settings);
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
   for (const address of lan) {
     console.log(`On a phone on the same network: ${scheme}://${address}:${port}`);
   }
-  if (!app.ctx.accounts.hasAdmin()) {
+  if (!(await app.ctx.accounts.hasAdmin())) {
     console.log(
       'No admin account yet: stop the server and create one with npm run admin:create -- <user name> (or start once with SEED=demo).',
     );
@@ -47,7 +50,9 @@ async function main(): Promise<void> {
       `No built app in ${settings.appDir}, so only the API is served: build it with npm run build and start again, or run npm start.`,
     );
   }
-  const demo = DEMO_USERNAMES.filter((username) => app.ctx.accounts.byUsername(username));
+  const demo: string[] = [];
+  for (const username of DEMO_USERNAMES)
+    if (await app.ctx.accounts.byUsername(username)) demo.push(username);
   if (demo.length > 0) {
     console.log(`${app.seeded ? 'Demo data loaded. ' : ''}Sign in as: ${demo.join(', ')}`);
     console.log('Their password is the SEED_PASSWORD setting (demo1234 unless set).');

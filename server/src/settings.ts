@@ -46,6 +46,10 @@ export interface Settings {
   streamLimits?: StreamLimits;
   /** The phone app's versions and where to get it; `undefined` reads the defaults. */
   appRelease?: AppRelease;
+  /** A shared PostgreSQL database (`postgres://…`); without it, the embedded file in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections this server keeps open to the shared database at most. */
+  databasePoolSize?: number;
 }
 
 export interface AppRelease {
@@ -175,6 +179,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     allowSandboxReceipts: env['ALLOW_SANDBOX_RECEIPTS'] === 'true',
     appRelease: appRelease(env),
+    databaseUrl: env['DATABASE_URL'] || undefined,
+    databasePoolSize: Number(env['DATABASE_POOL_SIZE'] || 10),
     appDir,
     log: stdoutLines,
     now: () => new Date(),

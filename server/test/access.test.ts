@@ -71,7 +71,7 @@ async function expiredToken(): Promise<string> {
   const past = Math.floor(Date.now() / 1000) - 3600;
   return new SignJWT({ roles: ['ADMIN'], sid: 'x' })
     .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(String(accountId(t.app, 'admin')))
+    .setSubject(String(await accountId(t.app, 'admin')))
     .setIssuedAt(past - 900)
     .setExpirationTime(past)
     .sign(t.settings.jwtSecret);
@@ -80,7 +80,7 @@ async function expiredToken(): Promise<string> {
 async function foreignToken(): Promise<string> {
   return new SignJWT({ roles: ['ADMIN'], sid: 'x' })
     .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(String(accountId(t.app, 'admin')))
+    .setSubject(String(await accountId(t.app, 'admin')))
     .setIssuedAt()
     .setExpirationTime('10m')
     .sign(new TextEncoder().encode('another-secret-another-secret-12345'));
@@ -90,7 +90,7 @@ async function foreignToken(): Promise<string> {
 async function endedSessionToken(): Promise<string> {
   return new SignJWT({ roles: ['ADMIN'], sid: 'ended-sign-in' })
     .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(String(accountId(t.app, 'admin')))
+    .setSubject(String(await accountId(t.app, 'admin')))
     .setIssuedAt()
     .setExpirationTime('10m')
     .sign(t.settings.jwtSecret);
@@ -112,14 +112,14 @@ async function tamperedToken(change: 'signature' | 'expiry'): Promise<string> {
 function unsignedToken(): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  return `${part({ alg: 'none' })}.${part({ sub: String(accountId(t.app, 'admin')), roles: ['ADMIN'], sid: 'x', iat: now, exp: now + 600 })}.`;
+  return `${part({ alg: 'none' })}.${part({ sub: String(await accountId(t.app, 'admin')), roles: ['ADMIN'], sid: 'x', iat: now, exp: now + 600 })}.`;
 }
 
 describe('access rules', () => {
   it.each(ENDPOINTS)('%s %s', async (method, url, allowed, payload) => {
     const resolved = url
-      .replace(/\{client:([a-z.]+)\}/g, (_, name) => String(clientId(t.app, name)))
-      .replace(/\{(user\d)\}/g, (_, name) => String(accountId(t.app, name)));
+      .replace(/\{client:([a-z.]+)\}/g, (_, name) => String(await clientId(t.app, name)))
+      .replace(/\{(user\d)\}/g, (_, name) => String(await accountId(t.app, name)));
     const send = (headers: Record<string, string>) =>
       t.app.inject({ method, url: resolved, headers, payload });
     const refusals: [string, Record<string, string>, number][] = [
@@ -162,9 +162,10 @@ describe('access rules', () => {
   });
 
   it('keeps one party out of another party’s data', async () => {
-    const beograd = clientId(t.app, 'partner.beograd');
-    const waiting = t.app.ctx.paymentRequests.page(beograd, 'status', 'DESC', 1, 0).rows[0];
-    const otherUsersReceipt = t.app.ctx.receipts.page(accountId(t.app, 'user2'), 1, 0).rows[0];
+    const beograd = await clientId(t.app, 'partner.beograd');
+    const waiting = (await t.app.ctx.paymentRequests.page(beograd, 'status', 'DESC', 1, 0)).rows[0];
+    const otherUsersReceipt = (await t.app.ctx.receipts.page(await accountId(t.app, 'user2'), 1, 0))
+      .rows[0];
     const cases: [string, string, 'GET' | 'POST', string, object | undefined, number][] = [
       [
         'a client reading another client’s inbox',
@@ -180,7 +181,7 @@ describe('access rules', () => {
         'POST',
         `/payments/by-client?paymentRequestId=${waiting.id}`,
         {
-          clientId: clientId(t.app, 'partner.nis'),
+          clientId: await clientId(t.app, 'partner.nis'),
           userId: waiting.user_id,
           originalPrice: waiting.original_para / 100,
           discountInPercentage: 20,
@@ -209,7 +210,7 @@ describe('access rules', () => {
       const answer = await t.app.inject({ method, url, payload, headers: await t.as(who) });
       expect(answer.statusCode, what).toBe(status);
     }
-    expect(t.app.ctx.paymentRequests.byId(waiting.id)!.status).toBe('REQUESTED');
+    expect(await t.app.ctx.paymentRequests.byId(waiting.id)!.status).toBe('REQUESTED');
     const own = await t.app.inject({
       url: otherUsersReceipt.image_location,
       headers: await t.as('user2'),
@@ -220,7 +221,7 @@ describe('access rules', () => {
   it('ends a deleted client’s access at once', async () => {
     const headers = await t.as('partner.novi');
     expect((await t.app.inject({ url: '/clients', headers })).statusCode).toBe(200);
-    const id = clientId(t.app, 'partner.novi');
+    const id = await clientId(t.app, 'partner.novi');
     const deleted = await t.app.inject({
       method: 'POST',
       url: `/clients/delete/${id}`,
@@ -251,10 +252,10 @@ describe('access rules', () => {
         headers: admin,
       });
       expect(answer.statusCode).toBe(201);
-      return clientId(t.app, username);
+      return await clientId(t.app, username);
     };
     const oldClient = await create('partner.stari');
-    const oldAccount = accountId(t.app, 'partner.stari');
+    const oldAccount = await accountId(t.app, 'partner.stari');
     const oldToken = await t.token('partner.stari', 'lozinka123');
     await t.app.inject({
       method: 'POST',
@@ -264,7 +265,7 @@ describe('access rules', () => {
     });
     const newClient = await create('partner.sledeci');
     expect(newClient).not.toBe(oldClient);
-    expect(accountId(t.app, 'partner.sledeci')).not.toBe(oldAccount);
+    expect(await accountId(t.app, 'partner.sledeci')).not.toBe(oldAccount);
 
     const headers = { authorization: `Bearer ${oldToken}` };
     for (const url of ['/clients', `/payments/requests/client?clientId=${newClient}`]) {

@@ -509,9 +509,9 @@ const CASES: Case[] = [
 
 function resolve(text: string): string {
   return text
-    .replace(/"?\{beograd\}"?/g, () => String(clientId(t.app, 'partner.beograd')))
-    .replace(/\{partner\}/g, () => String(accountId(t.app, 'partner.beograd')))
-    .replace(/\{(user\d)\}/g, (_, name) => String(accountId(t.app, name)));
+    .replace(/"?\{beograd\}"?/g, () => String(await clientId(t.app, 'partner.beograd')))
+    .replace(/\{partner\}/g, () => String(await accountId(t.app, 'partner.beograd')))
+    .replace(/\{(user\d)\}/g, (_, name) => String(await accountId(t.app, name)));
 }
 
 describe('bad input', () => {
@@ -611,7 +611,7 @@ describe('bad input', () => {
     const body = upload();
     const answer = await t.app.inject({
       method: 'POST',
-      url: `/clients/photo/${clientId(t.app, 'partner.beograd')}`,
+      url: `/clients/photo/${await clientId(t.app, 'partner.beograd')}`,
       payload: body.payload,
       headers: { ...body.headers, ...admin },
     });
@@ -661,7 +661,7 @@ describe('bad input', () => {
     for (const extra of [1, 5000, 70_000]) {
       const body = multipart(Buffer.concat([png, Buffer.alloc(10 * MB + extra - png.length)]));
       const answer = await fetch(
-        `http://127.0.0.1:${port}/clients/photo/${clientId(t.app, 'partner.beograd')}`,
+        `http://127.0.0.1:${port}/clients/photo/${await clientId(t.app, 'partner.beograd')}`,
         { method: 'POST', body: body.payload, headers: { ...body.headers, ...admin } },
       );
       expect(answer.status, `${extra} bytes over`).toBe(413);

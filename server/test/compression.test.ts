@@ -82,11 +82,11 @@ describe('the remembered directory', () => {
     ).map((client) => client.name);
 
   it('answers a change to a partner or its account at once', async () => {
-    const id = clientId(t.app, 'partner.beograd');
+    const id = await clientId(t.app, 'partner.beograd');
     expect(await names('user1', 'beo')).toEqual(['Kafeterija Dorćol']);
     expect(await names('user1', 'đ')).toEqual([]);
-    const row = t.app.ctx.clients.byId(id)!;
-    t.app.ctx.clients.update(id, {
+    const row = (await t.app.ctx.clients.byId(id))!;
+    await t.app.ctx.clients.update(id, {
       name: row.name,
       email: row.email,
       street: row.street,
@@ -105,7 +105,12 @@ describe('the remembered directory', () => {
       ((await get('admin', '/clients/all?city=dj')).json() as { user: { lastName: string } }[])[0]
         .user.lastName;
     expect(await admin()).not.toBe('Novak');
-    t.app.ctx.accounts.updateNames(accountId(t.app, 'partner.beograd'), 'Ana', 'Novak', '');
+    await t.app.ctx.accounts.updateNames(
+      await accountId(t.app, 'partner.beograd'),
+      'Ana',
+      'Novak',
+      '',
+    );
     expect(await admin()).toBe('Novak');
   });
 });

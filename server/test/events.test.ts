@@ -80,8 +80,8 @@ async function openStream(token: string, lastId?: string) {
 }
 
 async function pay(token: string, originalPrice: number) {
-  const client = clientId(t.app, 'partner.beograd');
-  const discount = t.app.ctx.clients.byId(client)!.discount;
+  const client = await clientId(t.app, 'partner.beograd');
+  const discount = (await t.app.ctx.clients.byId(client))!.discount;
   const answer = await fetch(`${base}/payments/from-pos-qr`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -100,7 +100,7 @@ async function requestPayment(token: string, originalPrice: number) {
   const answer = await fetch(`${base}/payments/request`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ clientId: clientId(t.app, 'partner.beograd'), originalPrice }),
+    body: JSON.stringify({ clientId: await clientId(t.app, 'partner.beograd'), originalPrice }),
   });
   expect(answer.status).toBe(201);
   return (await answer.json()) as { id: number };
@@ -180,7 +180,7 @@ describe('live events', () => {
 
   it('drops a device that stops reading once its buffer is full, never growing memory', async () => {
     const token = await t.token('partner.beograd');
-    const audience = t.app.ctx.accounts.byUsername('partner.beograd')!.id;
+    const audience = (await t.app.ctx.accounts.byUsername('partner.beograd'))!.id;
     const socket = connect(Number(new URL(base).port), '127.0.0.1');
     socket.pause();
     socket.write(`GET /events HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`);

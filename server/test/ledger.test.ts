@@ -35,7 +35,7 @@ function qr(partner: string, originalPrice: number, discount: number) {
     originalPrice,
     discountedPrice: Math.round(originalPrice - (originalPrice * discount) / 100),
     discountInPercentage: discount,
-    clientId: clientId(t.app, partner),
+    clientId: await clientId(t.app, partner),
   };
 }
 
@@ -47,15 +47,15 @@ describe('the points ledger', () => {
   it('records each credit with the admin and the time, and still explains every balance', async () => {
     const before = Date.now();
     expect(
-      await post('admin', `/users/points?userId=${accountId(t.app, 'user4')}&points=250.5`),
+      await post('admin', `/users/points?userId=${await accountId(t.app, 'user4')}&points=250.5`),
     ).toBe(5250.5);
     const credit = t.app.ctx.db
       .prepare('SELECT * FROM point_credits ORDER BY id DESC LIMIT 1')
       .get() as Record<string, unknown>;
     expect(credit).toMatchObject({
-      user_id: accountId(t.app, 'user4'),
+      user_id: await accountId(t.app, 'user4'),
       kind: 'admin',
-      admin_id: accountId(t.app, 'admin'),
+      admin_id: await accountId(t.app, 'admin'),
       admin_name: 'Marija Petrović',
       amount_para: 25_050,
     });
@@ -64,17 +64,17 @@ describe('the points ledger', () => {
     // Payments by QR code and by request, with commissions up the tree, and more credits.
     await post('user6', '/payments/from-pos-qr', qr('partner.nis', 1000, 20));
     await post('user4', '/payments/from-pos-qr', qr('partner.novisad', 640, 15));
-    await post('admin', `/users/points?userId=${accountId(t.app, 'user6')}&points=1000`);
+    await post('admin', `/users/points?userId=${await accountId(t.app, 'user6')}&points=1000`);
     const request = await post('user5', '/payments/request', {
-      clientId: clientId(t.app, 'partner.beograd'),
+      clientId: await clientId(t.app, 'partner.beograd'),
       originalPrice: 800,
     });
     await post('partner.beograd', `/payments/by-client?paymentRequestId=${request.id}`, {
       ...qr('partner.beograd', 800, 10),
-      userId: accountId(t.app, 'user5'),
+      userId: await accountId(t.app, 'user5'),
     });
     const refused = await post('user3', '/payments/request', {
-      clientId: clientId(t.app, 'partner.beograd'),
+      clientId: await clientId(t.app, 'partner.beograd'),
       originalPrice: 300,
     });
     await post('partner.beograd', `/payments/cancel-request?paymentRequestId=${refused.id}`);

@@ -122,7 +122,7 @@ describe('the admin’s member list', () => {
       () => addMember('list.late', 'Aaron', 'Aaronson'),
       () => ctx().accounts.updateNames(added[5], 'Zoran', 'Abadžić', ''),
       () => ctx().members.credit(added[6], 500),
-      () => post('admin', '/clients/delete/' + clientId(t.app, 'partner.novi')),
+      () => post('admin', '/clients/delete/' + (await clientId(t.app, 'partner.novi'))),
     ];
     for (const change of changes) {
       await change();
@@ -135,7 +135,7 @@ describe('a partner’s inbox and the member details’ lists', () => {
   const inboxSql = (direction: 'ASC' | 'DESC') =>
     `SELECT id FROM payment_requests WHERE client_id = ?
      ORDER BY ${direction === 'DESC' ? 'status DESC, created_at DESC, id DESC' : 'status ASC, created_at DESC, id DESC'}`;
-  const partner = () => clientId(t.app, 'partner.beograd');
+  const partner = () => await clientId(t.app, 'partner.beograd');
   const inboxPage = (sortBy: string, direction: string) => (n: number, size: number) =>
     `/payments/requests/client?clientId=${partner()}&pageNum=${n}&pageSize=${size}&sortBy=${sortBy}&sortDirection=${direction}`;
   const request = async (who: string, originalPrice: number) => {
@@ -181,8 +181,8 @@ describe('a partner’s inbox and the member details’ lists', () => {
     await check();
 
     const approve = async (id: number) => {
-      const waiting = t.app.ctx.paymentRequests.byId(id)!;
-      const discount = t.app.ctx.clients.byId(partner())!.discount;
+      const waiting = (await t.app.ctx.paymentRequests.byId(id))!;
+      const discount = (await t.app.ctx.clients.byId(partner()))!.discount;
       const price = waiting.original_para / 100;
       return post('partner.beograd', `/payments/by-client?paymentRequestId=${id}`, {
         clientId: partner(),
@@ -201,7 +201,7 @@ describe('a partner’s inbox and the member details’ lists', () => {
       },
       async () => expect((await approve(made[4])).statusCode).toBe(200),
       () => request('user5', 99),
-      () => t.app.ctx.accounts.remove(accountId(t.app, 'user4')),
+      () => await t.app.ctx.accounts.remove(await accountId(t.app, 'user4')),
     ];
     for (const change of changes) {
       await change();
@@ -210,7 +210,7 @@ describe('a partner’s inbox and the member details’ lists', () => {
   });
 
   it('keeps the commissions and receipts counts of a member as their lists change', async () => {
-    const user = accountId(t.app, 'user1');
+    const user = await accountId(t.app, 'user1');
     const segment = (kind: string) => (n: number, size: number) =>
       `/users/${user}/${kind}?pageNum=${n}&pageSize=${size}`;
     await expectSamePages(
@@ -235,12 +235,15 @@ describe('a partner’s inbox and the member details’ lists', () => {
 
 describe('waiting requests of one member at one partner', () => {
   it(`takes ${MAX_WAITING_REQUESTS} and refuses the next with 429 until the partner decides one`, async () => {
-    const partner = clientId(t.app, 'partner.nis');
+    const partner = await clientId(t.app, 'partner.nis');
     const ask = async () => {
       clock += 1000;
       return post('user3', '/payments/request', { clientId: partner, originalPrice: 1 });
     };
-    const already = t.app.ctx.paymentRequests.waitingCount(accountId(t.app, 'user3'), partner);
+    const already = await t.app.ctx.paymentRequests.waitingCount(
+      await accountId(t.app, 'user3'),
+      partner,
+    );
     const ids: number[] = [];
     for (let i = already; i < MAX_WAITING_REQUESTS; i++) {
       const answer = await ask();
@@ -252,7 +255,7 @@ describe('waiting requests of one member at one partner', () => {
     expect(refused.json()).toEqual({ message: TOO_MANY_WAITING });
     // Another partner, and another member at this partner, are not held up.
     const elsewhere = await post('user3', '/payments/request', {
-      clientId: clientId(t.app, 'partner.novisad'),
+      clientId: await clientId(t.app, 'partner.novisad'),
       originalPrice: 1,
     });
     expect(elsewhere.statusCode).toBe(201);

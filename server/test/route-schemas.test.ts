@@ -36,7 +36,7 @@ async function registeredRoutes(): Promise<RouteOptions[]> {
     await app.register(plugin);
   await app.ready();
   await app.close();
-  ctx.db.close();
+  await ctx.db.close();
   return routes;
 }
 

@@ -72,13 +72,13 @@ export async function startTestApp(overrides: Partial<Settings> = {}): Promise<T
 }
 
 /** The id of a demo account. */
-export function accountId(app: FastifyInstance, username: string): number {
-  return app.ctx.accounts.byUsername(username)!.id;
+export async function accountId(app: FastifyInstance, username: string): Promise<number> {
+  return (await app.ctx.accounts.byUsername(username))!.id;
 }
 
 /** The id of a demo client by its owner's user name. */
-export function clientId(app: FastifyInstance, username: string): number {
-  return app.ctx.clients.byAccount(accountId(app, username))!.id;
+export async function clientId(app: FastifyInstance, username: string): Promise<number> {
+  return (await app.ctx.clients.byAccount(await accountId(app, username)))!.id;
 }
 
 /** A multipart body with one part `file`. */

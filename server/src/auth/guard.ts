@@ -21,17 +21,24 @@ declare module 'fastify' {
  */
 export function requireRole(...roles: Role[]): onRequestHookHandler {
   return function checkAccess(request, _reply, done) {
-    let refusal: Error | undefined;
+    const check = (account: Readonly<AccountRow>) =>
+      roles.includes(account.role) ? undefined : forbidden();
+    let known: Readonly<AccountRow> | Promise<Readonly<AccountRow>>;
     try {
-      if (!roles.includes(authenticate(request).role)) refusal = forbidden();
+      known = authenticate(request);
     } catch (error) {
-      refusal = error as Error;
+      done(error as Error);
+      return;
     }
-    done(refusal);
+    // A token seen before is answered from memory, without a turn of the event loop.
+    if (!(known instanceof Promise)) done(check(known));
+    else known.then((account) => done(check(account)), done);
   };
 }
 
-function authenticate(request: FastifyRequest): Readonly<AccountRow> {
+function authenticate(
+  request: FastifyRequest,
+): Readonly<AccountRow> | Promise<Readonly<AccountRow>> {
   const ctx = request.server.ctx;
   const header = request.headers.authorization ?? '';
   const now = ctx.settings.now();
@@ -46,14 +53,15 @@ function authenticate(request: FastifyRequest): Readonly<AccountRow> {
   if (!match) throw unauthorized();
   const claims = readAccessToken(match[1], ctx.settings.jwtSecret, now);
   if (!claims) throw unauthorized('Prijava je istekla ili nije ispravna.');
-  const account = ctx.refreshTokens.sessionAccount(claims.session, claims.accountId);
-  // An ended sign-in, a deleted account or a changed role ends the token's validity at once.
-  if (!account || account.role !== claims.role) throw unauthorized('Prijava nije ispravna.');
-  ctx.signedIn.set(header, { account, session: claims.session, expiresAt: claims.expiresAt });
-  request.account = account;
-  request.session = claims.session;
-  request.tokenExpiresAt = claims.expiresAt;
-  return account;
+  return ctx.refreshTokens.sessionAccount(claims.session, claims.accountId).then((account) => {
+    // An ended sign-in, a deleted account or a changed role ends the token's validity at once.
+    if (!account || account.role !== claims.role) throw unauthorized('Prijava nije ispravna.');
+    ctx.signedIn.set(header, { account, session: claims.session, expiresAt: claims.expiresAt });
+    request.account = account;
+    request.session = claims.session;
+    request.tokenExpiresAt = claims.expiresAt;
+    return account;
+  });
 }
 
 /** The signed-in account of a route guarded by `requireRole`. */

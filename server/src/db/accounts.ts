@@ -32,57 +32,63 @@ export function accountsRepository(
   ends?: SessionEnds,
   search?: MemberSearch,
 ) {
-  const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?');
-  const byUsername = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?');
-  const insert = db.prepare(
+  const byId = db.prepare<AccountRow>('SELECT * FROM accounts WHERE id = ?');
+  const byUsername = db.prepare<AccountRow>('SELECT * FROM accounts WHERE username = ?');
+  const insert = db.prepare<{ id: number }>(
     `INSERT INTO accounts (username, password_hash, first_name, last_name, email, role, created_at)
-     VALUES (@username, @passwordHash, @firstName, @lastName, @email, @role, @createdAt)`,
+     VALUES (@username, @passwordHash, @firstName, @lastName, @email, @role, @createdAt)
+     RETURNING id`,
   );
   const updateNames = db.prepare(
     'UPDATE accounts SET first_name = ?, last_name = ?, email = ? WHERE id = ?',
   );
   const updatePassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM accounts WHERE id = ?');
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
-  const anAdmin = db.prepare<[], { id: number }>(
+  const count = db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM accounts');
+  const anAdmin = db.prepare<{ id: number }>(
     "SELECT id FROM accounts WHERE role = 'ADMIN' LIMIT 1",
   );
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
-    insert: db.transaction((account: NewAccount) => {
-      const id = Number(insert.run(account).lastInsertRowid);
-      search?.index(id, {
-        first: account.firstName,
-        last: account.lastName,
-        username: account.username,
-        email: account.email,
-      });
-      return id;
-    }),
-    updateNames: db.transaction(
-      (id: number, firstName: string, lastName: string, email: string) => {
+    insert: (account: NewAccount) =>
+      db.transaction(async () => {
+        const { id } = (await insert.get(account))!;
+        await search?.index(id, {
+          first: account.firstName,
+          last: account.lastName,
+          username: account.username,
+          email: account.email,
+        });
+        return id;
+      }),
+    updateNames: (id: number, firstName: string, lastName: string, email: string) =>
+      db.transaction(async () => {
         signedIn.dropAccount(id);
-        const changed = updateNames.run(firstName, lastName, email, id);
-        const username = byId.get(id)?.username;
+        const changed = await updateNames.run(firstName, lastName, email, id);
+        const username = (await byId.get(id))?.username;
         if (username !== undefined) {
-          search?.index(id, { first: firstName, last: lastName, username, email });
+          await search?.index(id, { first: firstName, last: lastName, username, email });
         }
+        signedIn.dropAccount(id);
         return changed;
-      },
-    ),
-    updatePassword: (id: number, passwordHash: string) => {
+      }),
+    updatePassword: async (id: number, passwordHash: string) => {
       signedIn.dropAccount(id);
-      return updatePassword.run(passwordHash, id);
+      const changed = await updatePassword.run(passwordHash, id);
+      signedIn.dropAccount(id);
+      return changed;
     },
     /** Removes the account with its sign-ins. */
-    remove: (id: number) => {
+    remove: async (id: number) => {
       signedIn.dropAccount(id);
       ends?.endAccount(id);
-      return remove.run(id).changes > 0;
+      const removed = (await remove.run(id)).changes > 0;
+      signedIn.dropAccount(id);
+      return removed;
     },
-    count: () => count.get()!.n,
-    hasAdmin: () => anAdmin.get() !== undefined,
+    count: async () => (await count.get())!.n,
+    hasAdmin: async () => (await anAdmin.get()) !== undefined,
   };
 }
 

@@ -1,6 +1,6 @@
 import { cityKey } from '../domain/city.js';
 import { prefixRange } from '../domain/search-text.js';
-import type { Db } from './connection.js';
+import type { Db } from './sql.js';
 import { keptCounts } from './key-pages.js';
 
 export interface ClientRow {
@@ -38,11 +38,12 @@ const SELECT = `SELECT c.*, a.username, a.first_name, a.last_name
   FROM clients c JOIN accounts a ON a.id = c.account_id`;
 
 export function clientsRepository(db: Db) {
-  const insert = db.prepare(
+  const insert = db.prepare<{ id: number }>(
     `INSERT INTO clients (account_id, name, email, street, house_number, city, city_key, city_key_d,
        discount, tax_id, description, pos_id, created_at)
      VALUES (@accountId, @name, @email, @street, @houseNumber, @city, @cityKey, @cityKeyD,
-       @discount, @taxId, @description, @posId, @createdAt)`,
+       @discount, @taxId, @description, @posId, @createdAt)
+     RETURNING id`,
   );
   const update = db.prepare(
     `UPDATE clients SET name = @name, email = @email, street = @street, house_number = @houseNumber,
@@ -50,11 +51,11 @@ export function clientsRepository(db: Db) {
        tax_id = @taxId, description = @description
      WHERE id = @id`,
   );
-  const byId = db.prepare<[number], ClientRow>(`${SELECT} WHERE c.id = ?`);
-  const byAccount = db.prepare<[number], ClientRow>(`${SELECT} WHERE c.account_id = ?`);
-  const all = db.prepare<[], ClientRow>(`${SELECT} ORDER BY sr_order(c.name), c.id`);
+  const byId = db.prepare<ClientRow>(`${SELECT} WHERE c.id = ?`);
+  const byAccount = db.prepare<ClientRow>(`${SELECT} WHERE c.account_id = ?`);
+  const all = db.prepare<ClientRow>(`${SELECT} ORDER BY sr_order(c.name), c.id`);
   // Both folded spellings, each a range of its own index; the few matches are sorted by name.
-  const byCity = db.prepare<[string, string, string, string], ClientRow>(
+  const byCity = db.prepare<ClientRow>(
     `${SELECT} WHERE (c.city_key >= ? AND c.city_key < ?) OR (c.city_key_d >= ? AND c.city_key_d < ?)
      ORDER BY sr_order(c.name), c.id`,
   );
@@ -72,22 +73,21 @@ export function clientsRepository(db: Db) {
       createdAt: number,
       posId: string | null = null,
     ) =>
-      Number(
-        insert.run({ accountId, ...fields, ...keys(fields.city), posId, createdAt })
-          .lastInsertRowid,
-      ),
+      insert
+        .get({ accountId, ...fields, ...keys(fields.city), posId, createdAt })
+        .then((row) => row!.id),
     update: (id: number, fields: ClientFields) =>
       update.run({ id, ...fields, ...keys(fields.city) }),
     byId: (id: number) => byId.get(id),
     byAccount: (accountId: number) => byAccount.get(accountId),
     /** Clients whose city starts with the typed text, ignoring case and diacritics. */
-    search(city: string): ClientRow[] {
+    search(city: string): Promise<ClientRow[]> {
       const [dj, d] = [cityKey(city), cityKey(city, { dj: false })];
       if (dj === '' || d === '') return all.all();
       return byCity.all(...prefixRange(dj), ...prefixRange(d));
     },
     /** Moves on with every change to what the directory shows. */
-    directoryVersion: () => directory(0).version,
+    directoryVersion: async () => (await directory(0)).version,
     setImage: (id: number, location: string | null) => setImage.run(location, id),
     setContract: (id: number, location: string | null) => setContract.run(location, id),
   };

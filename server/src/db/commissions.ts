@@ -1,4 +1,4 @@
-import type { Db } from './connection.js';
+import type { Db } from './sql.js';
 import { keyPages, type KeyedOrder } from './key-pages.js';
 
 export interface CommissionRow {
@@ -21,10 +21,10 @@ export function commissionsRepository(db: Db) {
      VALUES (@user_id, @from_user_id, @from_user_name, @payment_id, @position, @percentage,
        @base_para, @amount_para, @created_at)`,
   );
-  const fromOffset = db.prepare<[number, number, number], CommissionRow>(
+  const fromOffset = db.prepare<CommissionRow>(
     'SELECT * FROM commissions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
-  const afterKey = db.prepare<[number, number, number, number], CommissionRow>(
+  const afterKey = db.prepare<CommissionRow>(
     `SELECT * FROM commissions WHERE user_id = ? AND (created_at, id) < (?, ?)
      ORDER BY created_at DESC, id DESC LIMIT ?`,
   );

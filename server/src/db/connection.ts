@@ -1,50 +1,59 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError } from '../startup.js';
 import { serbianSortKey } from '../domain/serbian-order.js';
+import { postgresDb } from './postgres.js';
+import type { Db } from './sql.js';
+import { sqliteDb } from './sqlite.js';
 
-export type Db = Database.Database;
+export type { Db } from './sql.js';
+/** A better-sqlite3 connection of the embedded file. */
+export type SqliteFile = Database.Database;
 
-/** How many writing statements have run on each connection opened by openDatabase. */
-const writeCounts = new WeakMap<Db, { n: number }>();
-
-/**
- * The number of writing statements run so far on this connection, or undefined for one not
- * opened by openDatabase. While it stands still, no row of the database has changed, not even
- * by a trigger or a cascade (they run inside a writing statement, and this process is the
- * database's only writer): what was read since can be used again without asking SQLite.
- */
-export function writesSoFar(db: Db): (() => number) | undefined {
-  const count = writeCounts.get(db);
-  return count && (() => count.n);
+/** Where the data lives: the embedded file in the data folder, or a shared PostgreSQL database. */
+export interface StoreSettings {
+  dataDir: string;
+  databaseUrl?: string;
+  databasePoolSize?: number;
 }
 
-/** Counts every statement that may write: prepared ones that are not read-only, exec, pragma. */
-function countWrites(db: Db): void {
-  const count = { n: 0 };
-  writeCounts.set(db, count);
-  const counted =
-    <A extends unknown[], R>(call: (...args: A) => R) =>
-    (...args: A): R => {
-      try {
-        return call(...args);
-      } finally {
-        count.n++;
-      }
-    };
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((source: string) => {
-    const statement = prepare(source);
-    if (statement.readonly) return statement;
-    for (const method of ['run', 'get', 'all', 'iterate'] as const) {
-      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
-      (statement as unknown as Record<string, unknown>)[method] = counted(original);
-    }
-    return statement;
-  }) as Db['prepare'];
-  db.exec = counted(db.exec.bind(db)) as Db['exec'];
-  db.pragma = counted(db.pragma.bind(db)) as Db['pragma'];
+/** The file the embedded engine keeps in the data folder. */
+export const sqliteFile = (dataDir: string) => join(dataDir, 'korvastel.db');
+
+/** Opens the programme's database, with its schema brought up to date. */
+export async function openStore(settings: StoreSettings): Promise<Db> {
+  if (!settings.databaseUrl) {
+    const file = sqliteFile(settings.dataDir);
+    return sqliteDb(openDatabase(file), file);
+  }
+  return openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10);
+}
+
+/** The address of a database as it may be printed: without its password. */
+export function shownUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
+}
+
+async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection that the server drops must not take the process with it.
+  pool.on('error', () => {});
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(`The database at ${shownUrl(url)} cannot be used (${reason}).`);
+  }
+  return postgresDb(pool, shownUrl(url));
 }
 
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
@@ -53,16 +62,15 @@ const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
  * Opens (and creates) the database file and brings its schema up to date. A damaged or emptied
  * file is refused at start: answering 500 later, or seeding demo data over it, would hide it.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string): SqliteFile {
   if (existsSync(file) && statSync(file).size === 0) {
     throw new StartupError(
       `The database ${file} is an empty file: restore it from a backup, or delete it to start with a new database.`,
     );
   }
-  let db: Db | undefined;
+  let db: SqliteFile | undefined;
   try {
     db = new Database(file);
-    countWrites(db);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
@@ -85,7 +93,7 @@ export function openDatabase(file: string): Db {
  * Names are listed in the order of the Serbian alphabet (`ORDER BY sr_order(name)`), and an index
  * is kept on that order: every connection that reads or writes those tables needs the function.
  */
-export function registerFunctions(db: Db): void {
+export function registerFunctions(db: SqliteFile): void {
   db.function('sr_order', { deterministic: true }, (text: unknown) =>
     serbianSortKey(typeof text === 'string' ? text : null),
   );
@@ -95,14 +103,9 @@ export function registerFunctions(db: Db): void {
  * Applies the numbered migrations (`NNN_name.sql`) newer than the schema version the database
  * records, each in its own transaction.
  */
-export function migrate(db: Db): void {
+export function migrate(db: SqliteFile): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  const files = readdirSync(MIGRATIONS_DIR)
-    .filter((name) => /^\d{3}_[a-z0-9_-]+\.sql$/.test(name))
-    .sort();
-  const numbers = files.map((name) => name.slice(0, 3));
-  const twice = numbers.find((number, index) => numbers.indexOf(number) !== index);
-  if (twice) throw new Error(`Two migrations are numbered ${twice}: number each once`);
+  const files = migrationNames();
   const pending = files.filter((name) => Number(name.slice(0, 3)) > current);
   if (pending.length === 0) return;
   registerFunctions(db);
@@ -122,5 +125,74 @@ export function migrate(db: Db): void {
     }
   } finally {
     if (enforced) db.pragma('foreign_keys = ON');
+  }
+}
+
+const MIGRATION_NAME = /^\d{3}_[a-z0-9_-]+\.sql$/;
+const POSTGRES_DIR = join(MIGRATIONS_DIR, 'postgres');
+
+/**
+ * The numbered migrations in order. Each number is used once, and each has its PostgreSQL form
+ * under the same name in `postgres/`, so both engines walk one list.
+ */
+export function migrationNames(
+  dir = MIGRATIONS_DIR,
+  postgresDir = join(dir, 'postgres'),
+): string[] {
+  const files = readdirSync(dir)
+    .filter((name) => MIGRATION_NAME.test(name))
+    .sort();
+  const numbers = files.map((name) => name.slice(0, 3));
+  const twice = numbers.find((number, index) => numbers.indexOf(number) !== index);
+  if (twice) throw new Error(`Two migrations are numbered ${twice}: number each once`);
+  const postgres = existsSync(postgresDir)
+    ? readdirSync(postgresDir)
+        .filter((name) => MIGRATION_NAME.test(name))
+        .sort()
+    : [];
+  const unpaired = [
+    ...files.filter((name) => !postgres.includes(name)),
+    ...postgres.filter((name) => !files.includes(name)),
+  ];
+  if (unpaired.length > 0)
+    throw new Error(`Migrations without their other engine's form: ${unpaired.join(', ')}`);
+  return files;
+}
+
+/** Any fixed number: the lock that lets one server at a time bring the schema up to date. */
+const MIGRATION_LOCK = 7_341_001;
+
+/** The PostgreSQL forms of the migrations not applied yet, each in its own transaction. */
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    // Servers started together wait for the first to finish, then find nothing left to do.
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL PRIMARY KEY)',
+      );
+      const { rows } = await client.query<{ v: number | null }>(
+        'SELECT max(version) AS v FROM schema_version',
+      );
+      const current = rows[0]?.v ?? 0;
+      for (const name of migrationNames()) {
+        const version = Number(name.slice(0, 3));
+        if (version <= current) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(readFileSync(join(POSTGRES_DIR, name), 'utf8'));
+          await client.query('INSERT INTO schema_version (version) VALUES ($1)', [version]);
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw new Error(`Migration ${name}: ${(error as Error).message}`);
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
   }
 }

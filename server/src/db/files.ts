@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './connection.js';
+import type { Db } from './sql.js';
 
 export type FileKind = 'photo' | 'receipt' | 'contract';
 
@@ -37,9 +37,7 @@ export function filesRepository(db: Db, dataDir: string) {
     `INSERT INTO stored_files (location, kind, file_name, content_type, size, owner_id, created_at)
      VALUES (@location, @kind, @file_name, @content_type, @size, @owner_id, @created_at)`,
   );
-  const byLocation = db.prepare<[string], StoredFileRow>(
-    'SELECT * FROM stored_files WHERE location = ?',
-  );
+  const byLocation = db.prepare<StoredFileRow>('SELECT * FROM stored_files WHERE location = ?');
   const remove = db.prepare('DELETE FROM stored_files WHERE location = ?');
   const pathOf = (kind: FileKind, fileName: string) => join(root, FILE_FOLDERS[kind], fileName);
 

@@ -1,4 +1,4 @@
-import { writesSoFar, type Db } from './connection.js';
+import type { Db } from './sql.js';
 import { recent } from './recent.js';
 
 /** The lists whose length and version `list_counts` keeps. */
@@ -9,28 +9,31 @@ export interface KeyedOrder<Row> {
   /** Tells this order's boundaries apart from another order's of the same list. */
   name: string;
   /** `limit` rows of the owner's list from `offset` on. */
-  fromOffset(owner: number, limit: number, offset: number): Row[];
+  fromOffset(owner: number, limit: number, offset: number): Promise<Row[]>;
   /** `limit` rows after the row whose key is given; absent where the order has no key read. */
-  afterKey?(owner: number, key: readonly unknown[], limit: number): Row[];
+  afterKey?(owner: number, key: readonly unknown[], limit: number): Promise<Row[]>;
   /** The row's position in this order, as `afterKey` takes it. */
   key(row: Row): readonly unknown[];
 }
 
 /**
- * A list's length and version from `list_counts`, read from SQLite again only once something has
- * been written on the connection (see `writesSoFar`).
+ * A list's length and version from `list_counts`. On the embedded file they are read again only
+ * once something has been written (see `Db.writes`); on a shared database, on every call.
  */
 export function keptCounts(db: Db, list: CountedList) {
-  const read = db.prepare<[CountedList, number], { n: number; version: number }>(
+  const read = db.prepare<{ n: number; version: number }>(
     'SELECT n, version FROM list_counts WHERE list = ? AND owner_id = ?',
   );
-  const writes = writesSoFar(db);
+  const writes = db.writes;
   const known = new Map<number, { n: number; version: number; writes: number }>();
-  return (owner: number) => {
+  return async (owner: number) => {
     const seen = known.get(owner);
     if (seen && writes && seen.writes === writes()) return seen;
-    const row = read.get(list, owner);
-    const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: writes?.() ?? -1 };
+    const before = writes?.() ?? -1;
+    const row = await read.get(list, owner);
+    // Counted as of before the read: a write that landed meanwhile makes it stale at once.
+    const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: before };
+    if (!writes) return fresh;
     // Each write makes every entry stale at once; the bound only matters on a read-only day.
     if (known.size >= MAX_OWNERS) known.clear();
     known.set(owner, fresh);
@@ -48,8 +51,13 @@ export function keptCounts(db: Db, list: CountedList) {
 export function keyPages(db: Db, list: CountedList, { stamped = true } = {}) {
   const counts = keptCounts(db, list);
   const boundaries = recent<readonly unknown[]>(MAX_BOUNDARIES);
-  return function page<Row>(order: KeyedOrder<Row>, owner: number, limit: number, offset: number) {
-    const { n, version } = counts(owner);
+  return async function page<Row>(
+    order: KeyedOrder<Row>,
+    owner: number,
+    limit: number,
+    offset: number,
+  ) {
+    const { n, version } = await counts(owner);
     const at = `${order.name}:${owner}:${version}@`;
     // The page's answer can be remembered by the list's version where every change to a listed
     // row moves it (not so for the members: their balances change in place).
@@ -57,10 +65,10 @@ export function keyPages(db: Db, list: CountedList, { stamped = true } = {}) {
     if (offset >= n) return { rows: [] as Row[], total: n, stamp };
     let rows: Row[];
     const known = order.afterKey && offset > 0 ? boundaries.get(at + offset) : undefined;
-    if (offset === 0 || !order.afterKey) rows = order.fromOffset(owner, limit, offset);
-    else if (known) rows = order.afterKey(owner, known, limit);
+    if (offset === 0 || !order.afterKey) rows = await order.fromOffset(owner, limit, offset);
+    else if (known) rows = await order.afterKey(owner, known, limit);
     else {
-      const [before, ...rest] = order.fromOffset(owner, limit + 1, offset - 1);
+      const [before, ...rest] = await order.fromOffset(owner, limit + 1, offset - 1);
       boundaries.set(at + offset, order.key(before));
       rows = rest;
     }

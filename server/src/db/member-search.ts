@@ -1,6 +1,5 @@
 import { prefixRange, searchTerms, searchWords, MAX_SEARCH_WORDS } from '../domain/search-text.js';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './connection.js';
+import type { Db, Statement } from './sql.js';
 import type { MemberRow } from './members.js';
 import { MEMBER_SELECT, MEMBER_ORDER } from './members.js';
 
@@ -19,12 +18,15 @@ export const SEARCH_CAP = 1000;
 export function memberSearchRepository(db: Db) {
   const clear = db.prepare('DELETE FROM member_search_terms WHERE account_id = ?');
   const add = db.prepare(
-    'INSERT OR IGNORE INTO member_search_terms (term, account_id) VALUES (?, ?)',
+    'INSERT INTO member_search_terms (term, account_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
   );
-  const unindexed = db.prepare<
-    [],
-    { id: number; first_name: string; last_name: string; username: string; email: string }
-  >(
+  const unindexed = db.prepare<{
+    id: number;
+    first_name: string;
+    last_name: string;
+    username: string;
+    email: string;
+  }>(
     `SELECT id, first_name, last_name, username, email FROM accounts a
      WHERE NOT EXISTS (SELECT 1 FROM member_search_terms t WHERE t.account_id = a.id)`,
   );
@@ -37,58 +39,62 @@ export function memberSearchRepository(db: Db) {
   const firstMatches = (words: number, limit: number) =>
     `SELECT DISTINCT f.account_id FROM member_search_terms f JOIN members m ON m.account_id = f.account_id
      WHERE f.term >= ? AND f.term < ?${others(words)} LIMIT ${limit}`;
-  const counts = new Map<number, Statement<unknown[], { n: number }>>();
-  const pages = new Map<number, Statement<unknown[], MemberRow>>();
+  const counts = new Map<number, Statement<{ n: number }>>();
+  const pages = new Map<number, Statement<MemberRow>>();
   for (let words = 1; words <= MAX_SEARCH_WORDS; words++) {
     counts.set(
       words,
-      db.prepare<unknown[], { n: number }>(
-        `SELECT COUNT(*) AS n FROM (${firstMatches(words, SEARCH_CAP)})`,
+      db.prepare<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM (${firstMatches(words, SEARCH_CAP)}) AS matches`,
       ),
     );
     pages.set(
       words,
-      db.prepare<unknown[], MemberRow>(
+      db.prepare<MemberRow>(
         `${MEMBER_SELECT} WHERE m.account_id IN (${firstMatches(words, SEARCH_CAP)}) ${MEMBER_ORDER} LIMIT ? OFFSET ?`,
       ),
     );
   }
 
-  const index = db.transaction(
-    (
-      accountId: number,
-      fields: { first: string; last: string; username: string; email: string },
-    ) => {
-      clear.run(accountId);
+  const index = (
+    accountId: number,
+    fields: { first: string; last: string; username: string; email: string },
+  ) =>
+    db.transaction(async () => {
+      await clear.run(accountId);
       for (const term of searchTerms([fields.first, fields.last, fields.username, fields.email])) {
-        add.run(term, accountId);
+        await add.run(term, accountId);
       }
-    },
-  );
+    });
 
   return {
     /** (Re)writes the search words of an account. */
     index,
     /** Indexes the accounts that have no words yet (those from before the search existed). */
-    fillMissing: db.transaction(() => {
-      for (const row of unindexed.all()) {
-        index(row.id, {
-          first: row.first_name,
-          last: row.last_name,
-          username: row.username,
-          email: row.email,
-        });
-      }
-    }),
+    fillMissing: () =>
+      db.transaction(async () => {
+        for (const row of await unindexed.all()) {
+          await index(row.id, {
+            first: row.first_name,
+            last: row.last_name,
+            username: row.username,
+            email: row.email,
+          });
+        }
+      }),
     /** One page of the members matching every word of `query`, and how many match. */
-    page(query: string, limit: number, offset: number): { rows: MemberRow[]; total: number } {
+    async page(
+      query: string,
+      limit: number,
+      offset: number,
+    ): Promise<{ rows: MemberRow[]; total: number }> {
       // The longest word leads: as a rule it matches the fewest.
       const words = searchWords(query).sort((a, b) => b.length - a.length);
       if (words.length === 0) return { rows: [], total: 0 };
       const bounds = words.flatMap(prefixRange);
-      const total = counts.get(words.length)!.get(...bounds)!.n;
+      const total = (await counts.get(words.length)!.get(...bounds))!.n;
       if (offset >= total) return { rows: [], total };
-      return { rows: pages.get(words.length)!.all(...bounds, limit, offset), total };
+      return { rows: await pages.get(words.length)!.all(...bounds, limit, offset), total };
     },
   };
 }

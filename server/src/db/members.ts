@@ -1,4 +1,4 @@
-import type { Db } from './connection.js';
+import type { Db } from './sql.js';
 import { keyPages, type KeyedOrder } from './key-pages.js';
 import { serbianSortKey } from '../domain/serbian-order.js';
 
@@ -47,17 +47,15 @@ export function membersRepository(db: Db) {
     `INSERT INTO members (account_id, points_para, active, activation_expires_at, sponsor_id)
      VALUES (@accountId, @pointsPara, @active, @activationExpiresAt, @sponsorId)`,
   );
-  const byId = db.prepare<[number], MemberRow>(`${SELECT} WHERE m.account_id = ?`);
+  const byId = db.prepare<MemberRow>(`${SELECT} WHERE m.account_id = ?`);
   // The list walks the members' accounts in name order (their own index) and joins each row's
   // member: a filter on the list goes into `listed`, its key read stays the same.
   const listed = `SELECT ${COLUMNS}
     FROM accounts a CROSS JOIN members m ON m.account_id = a.id WHERE a.role = 'USER'`;
   const byName = MEMBER_ORDER;
-  const fromOffset = db.prepare<[number, number], MemberRow>(
-    `${listed} ${byName} LIMIT ? OFFSET ?`,
-  );
+  const fromOffset = db.prepare<MemberRow>(`${listed} ${byName} LIMIT ? OFFSET ?`);
   // The first term alone lets SQLite start the index walk at the boundary.
-  const afterKey = db.prepare<[string, string, string, number, number], MemberRow>(
+  const afterKey = db.prepare<MemberRow>(
     `${listed} AND sr_order(a.last_name) >= ?
      AND (sr_order(a.last_name), sr_order(a.first_name), a.id) > (?, ?, ?)
      ${byName} LIMIT ?`,
@@ -80,7 +78,6 @@ export function membersRepository(db: Db) {
     'UPDATE members SET active = ?, activation_expires_at = ? WHERE account_id = ?',
   );
   const tree = db.prepare<
-    [],
     Pick<MemberRow, 'account_id' | 'sponsor_id' | 'active' | 'activation_expires_at'>
   >('SELECT account_id, sponsor_id, active, activation_expires_at FROM members');
   const setCareer = db.prepare('UPDATE members SET career_level = ? WHERE account_id = ?');
@@ -92,7 +89,7 @@ export function membersRepository(db: Db) {
     page: (limit: number, offset: number) => pages(byNameOrder, 0, limit, offset),
     credit: (id: number, para: number) => credit.run(para, id),
     /** False when the balance does not cover the amount; nothing changes then. */
-    debit: (id: number, para: number) => debit.run(para, id, para).changes === 1,
+    debit: async (id: number, para: number) => (await debit.run(para, id, para)).changes === 1,
     setActivation: (id: number, active: boolean, expiresAt: number | null) =>
       setActivation.run(active ? 1 : 0, expiresAt, id),
     tree: () => tree.all(),
@@ -100,12 +97,12 @@ export function membersRepository(db: Db) {
     /** Sets a balance outright (the demo data's final balances). */
     setPoints: (id: number, para: number) => setPoints.run(para, id),
     /** The sponsors above a member, nearest first, at most `depth` of them. */
-    sponsorChain(id: number, depth: number): MemberRow[] {
+    async sponsorChain(id: number, depth: number): Promise<MemberRow[]> {
       const chain: MemberRow[] = [];
       const seen = new Set([id]);
-      let sponsorId = byId.get(id)?.sponsor_id ?? null;
+      let sponsorId = (await byId.get(id))?.sponsor_id ?? null;
       while (sponsorId !== null && chain.length < depth && !seen.has(sponsorId)) {
-        const sponsor = byId.get(sponsorId);
+        const sponsor = await byId.get(sponsorId);
         if (!sponsor) break;
         chain.push(sponsor);
         seen.add(sponsorId);

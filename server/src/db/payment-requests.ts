@@ -1,4 +1,4 @@
-import type { Db } from './connection.js';
+import type { Db } from './sql.js';
 import { keyPages, type KeyedOrder } from './key-pages.js';
 
 export type PaymentRequestStatus = 'REQUESTED' | 'COMPLETED' | 'CANCELED';
@@ -17,14 +17,13 @@ export interface PaymentRequestRow {
 }
 
 export function paymentRequestsRepository(db: Db) {
-  const insert = db.prepare(
+  const insert = db.prepare<{ id: number }>(
     `INSERT INTO payment_requests (user_id, client_id, user_name, client_name, original_para, status, created_at)
-     VALUES (@user_id, @client_id, @user_name, @client_name, @original_para, 'REQUESTED', @created_at)`,
+     VALUES (@user_id, @client_id, @user_name, @client_name, @original_para, 'REQUESTED', @created_at)
+     RETURNING id`,
   );
-  const byId = db.prepare<[number], PaymentRequestRow>(
-    'SELECT * FROM payment_requests WHERE id = ?',
-  );
-  const waitingAtClient = db.prepare<[number], { n: number }>(
+  const byId = db.prepare<PaymentRequestRow>('SELECT * FROM payment_requests WHERE id = ?');
+  const waitingAtClient = db.prepare<{ n: number }>(
     "SELECT COUNT(*) AS n FROM payment_requests WHERE client_id = ? AND status = 'REQUESTED'",
   );
   // Each order reads its own index in order. Status descending puts REQUESTED before COMPLETED
@@ -35,12 +34,12 @@ export function paymentRequestsRepository(db: Db) {
     sort: string,
     beyond: string | undefined,
   ): KeyedOrder<PaymentRequestRow> => {
-    const fromOffset = db.prepare<[number, number, number], PaymentRequestRow>(
+    const fromOffset = db.prepare<PaymentRequestRow>(
       `SELECT * FROM payment_requests WHERE client_id = ? ORDER BY ${sort} LIMIT ? OFFSET ?`,
     );
     const afterKey =
       beyond &&
-      db.prepare<unknown[], PaymentRequestRow>(
+      db.prepare<PaymentRequestRow>(
         `SELECT * FROM payment_requests WHERE client_id = ? AND ${beyond} ORDER BY ${sort} LIMIT ?`,
       );
     const byStatus = name.startsWith('status');
@@ -66,7 +65,7 @@ export function paymentRequestsRepository(db: Db) {
     },
   };
   const pages = keyPages(db, 'requests');
-  const waiting = db.prepare<[number, number], { n: number }>(
+  const waiting = db.prepare<{ n: number }>(
     `SELECT COUNT(*) AS n FROM payment_requests
      WHERE user_id = ? AND client_id = ? AND status = 'REQUESTED'`,
   );
@@ -75,11 +74,11 @@ export function paymentRequestsRepository(db: Db) {
      WHERE id = ? AND status = 'REQUESTED'`,
   );
   return {
-    insert: (row: Omit<PaymentRequestRow, 'id' | 'status' | 'payment_id' | 'decided_at'>) =>
-      Number(insert.run(row).lastInsertRowid),
+    insert: async (row: Omit<PaymentRequestRow, 'id' | 'status' | 'payment_id' | 'decided_at'>) =>
+      (await insert.get(row))!.id,
     byId: (id: number) => byId.get(id),
     /** How many of a client's requests wait for a decision. */
-    waiting: (clientId: number) => waitingAtClient.get(clientId)!.n,
+    waiting: async (clientId: number) => (await waitingAtClient.get(clientId))!.n,
     page(
       clientId: number,
       sortBy: 'status' | 'createdAt',
@@ -90,9 +89,14 @@ export function paymentRequestsRepository(db: Db) {
       return pages(orders[sortBy][direction], clientId, limit, offset);
     },
     /** How many of the member's requests to this partner wait for a decision. */
-    waitingCount: (userId: number, clientId: number) => waiting.get(userId, clientId)!.n,
+    waitingCount: async (userId: number, clientId: number) =>
+      (await waiting.get(userId, clientId))!.n,
     /** False when the request was no longer waiting. */
-    decide: (id: number, status: 'COMPLETED' | 'CANCELED', paymentId: number | null, now: number) =>
-      decide.run(status, paymentId, now, id).changes === 1,
+    decide: async (
+      id: number,
+      status: 'COMPLETED' | 'CANCELED',
+      paymentId: number | null,
+      now: number,
+    ) => (await decide.run(status, paymentId, now, id)).changes === 1,
   };
 }

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import { writesSoFar, type Db } from './connection.js';
+import type { Db, Statement } from './sql.js';
 import { recent } from './recent.js';
 
 export interface PaymentRow {
@@ -23,16 +22,17 @@ export type PaymentScope = 'all' | 'user' | 'client';
 type Scope = PaymentScope;
 
 export function paymentsRepository(db: Db) {
-  const insert = db.prepare(
+  const insert = db.prepare<{ id: number }>(
     `INSERT INTO payments (user_id, client_id, user_name, client_name, original_para, discounted_para,
        discount, points_para, status, created_at)
      VALUES (@user_id, @client_id, @user_name, @client_name, @original_para, @discounted_para,
-       @discount, @points_para, @status, @created_at)`,
+       @discount, @points_para, @status, @created_at)
+     RETURNING id`,
   );
   // One statement per scope and direction, so each list reads its own index in order.
-  const byOffset = new Map<string, Statement>();
-  const afterKey = new Map<string, Statement>();
-  const counts = new Map<Scope, Statement>();
+  const byOffset = new Map<string, Statement<PaymentRow>>();
+  const afterKey = new Map<string, Statement<PaymentRow>>();
+  const counts = new Map<Scope, Statement<{ n: number; version: number }>>();
   for (const scope of ['all', 'user', 'client'] as const) {
     const owner = scope === 'all' ? '' : `${scope}_id = ?`;
     counts.set(
@@ -46,17 +46,19 @@ export function paymentsRepository(db: Db) {
       const beyond = `(created_at, id) ${direction === 'DESC' ? '<' : '>'} (?, ?)`;
       byOffset.set(
         scope + direction,
-        db.prepare(`SELECT * FROM payments ${owner && `WHERE ${owner}`} ${order} LIMIT ? OFFSET ?`),
+        db.prepare<PaymentRow>(
+          `SELECT * FROM payments ${owner && `WHERE ${owner}`} ${order} LIMIT ? OFFSET ?`,
+        ),
       );
       afterKey.set(
         scope + direction,
-        db.prepare(
+        db.prepare<PaymentRow>(
           `SELECT * FROM payments WHERE ${owner && `${owner} AND`} ${beyond} ${order} LIMIT ?`,
         ),
       );
     }
   }
-  const recentSame = db.prepare<[number, number, number, number, number], { id: number }>(
+  const recentSame = db.prepare<{ id: number }>(
     `SELECT id FROM payments
      WHERE user_id = ? AND created_at >= ? AND client_id = ? AND original_para = ? AND discounted_para = ?
        AND status = 'COMPLETED'
@@ -64,14 +66,16 @@ export function paymentsRepository(db: Db) {
   );
   // A list's length and version, read again only once something has been written (any write:
   // a payment, or an account deleted with its payments by a cascade).
-  const writes = writesSoFar(db);
+  const writes = db.writes;
   const lengths = new Map<string, { n: number; version: number; writes: number }>();
-  const lengthOf = (scope: Scope, owner: number[]) => {
+  const lengthOf = async (scope: Scope, owner: number[]) => {
     const key = `${scope}:${owner[0] ?? 0}`;
     const known = lengths.get(key);
     if (known && writes && known.writes === writes()) return known;
-    const row = counts.get(scope)!.get(owner) as { n: number; version: number } | undefined;
-    const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: writes?.() ?? -1 };
+    const before = writes?.() ?? -1;
+    const row = await counts.get(scope)!.get(...owner);
+    const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: before };
+    if (!writes) return fresh;
     // Each write makes every entry stale at once; the bound only matters on a read-only day.
     if (lengths.size >= MAX_PAGES) lengths.clear();
     lengths.set(key, fresh);
@@ -81,7 +85,7 @@ export function paymentsRepository(db: Db) {
   const boundaries = recent<readonly [createdAt: number, id: number]>(MAX_BOUNDARIES);
   const pages = recent<readonly PaymentRow[]>(MAX_PAGES);
 
-  function read(
+  async function read(
     scope: Scope,
     owner: number[],
     direction: SortDirection,
@@ -89,15 +93,13 @@ export function paymentsRepository(db: Db) {
     limit: number,
     offset: number,
   ) {
-    if (offset === 0)
-      return byOffset.get(scope + direction)!.all([...owner, limit, 0]) as PaymentRow[];
+    if (offset === 0) return byOffset.get(scope + direction)!.all(...owner, limit, 0);
     const known = boundaries.get(`${list}@${offset}`);
-    if (known)
-      return afterKey.get(scope + direction)!.all([...owner, ...known, limit]) as PaymentRow[];
+    if (known) return afterKey.get(scope + direction)!.all(...owner, ...known, limit);
     // One row more in front: the boundary of this page, so asking for it again goes by key.
-    const [before, ...rows] = byOffset
+    const [before, ...rows] = await byOffset
       .get(scope + direction)!
-      .all([...owner, limit + 1, offset - 1]) as PaymentRow[];
+      .all(...owner, limit + 1, offset - 1);
     boundaries.set(`${list}@${offset}`, [before.created_at, before.id]);
     return rows;
   }
@@ -108,21 +110,21 @@ export function paymentsRepository(db: Db) {
    * when that row is known from an earlier page of the same list version, which is how infinite
    * scroll asks, and by offset for a page never reached before.
    */
-  function page(
+  async function page(
     scope: Scope,
     ownerId: number | undefined,
     direction: SortDirection,
     limit: number,
     offset: number,
-  ): { rows: readonly PaymentRow[]; total: number } {
+  ): Promise<{ rows: readonly PaymentRow[]; total: number }> {
     const owner: number[] = ownerId === undefined ? [] : [ownerId];
-    const count = lengthOf(scope, owner);
+    const count = await lengthOf(scope, owner);
     if (offset >= count.n) return { rows: [], total: count.n };
     const list = `${scope}:${ownerId ?? 0}:${direction}:${count.version}`;
     const key = `${list}@${offset}+${limit}`;
     let rows = pages.get(key);
     if (!rows) {
-      rows = Object.freeze(read(scope, owner, direction, list, limit, offset));
+      rows = Object.freeze(await read(scope, owner, direction, list, limit, offset));
       pages.set(key, rows);
       const last = rows[limit - 1];
       if (last) boundaries.set(`${list}@${offset + limit}`, [last.created_at, last.id]);
@@ -131,7 +133,7 @@ export function paymentsRepository(db: Db) {
   }
 
   return {
-    insert: (payment: NewPayment) => Number(insert.run(payment).lastInsertRowid),
+    insert: async (payment: NewPayment) => (await insert.get(payment))!.id,
     page,
     /** A completed payment with the same user, client and amounts since `since`, if any. */
     recentSame: (

@@ -1,4 +1,4 @@
-import type { Db } from './connection.js';
+import type { Db } from './sql.js';
 
 export interface PointCreditRow {
   id: number;
@@ -12,12 +12,13 @@ export interface PointCreditRow {
 
 /** The ledger of points given to members by an admin. */
 export function pointCreditsRepository(db: Db) {
-  const insert = db.prepare(
+  const insert = db.prepare<{ id: number }>(
     `INSERT INTO point_credits (user_id, kind, admin_id, admin_name, amount_para, created_at)
-     VALUES (@user_id, 'admin', @admin_id, @admin_name, @amount_para, @created_at)`,
+     VALUES (@user_id, 'admin', @admin_id, @admin_name, @amount_para, @created_at)
+     RETURNING id`,
   );
   return {
     /** Records a credit; call it in the same transaction that adds the points. */
-    insert: (row: Omit<PointCreditRow, 'id' | 'kind'>) => Number(insert.run(row).lastInsertRowid),
+    insert: async (row: Omit<PointCreditRow, 'id' | 'kind'>) => (await insert.get(row))!.id,
   };
 }

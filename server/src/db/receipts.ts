@@ -1,4 +1,4 @@
-import type { Db } from './connection.js';
+import type { Db } from './sql.js';
 import { keyPages, type KeyedOrder } from './key-pages.js';
 
 export interface ReceiptRow {
@@ -24,26 +24,23 @@ export interface ReceiptRow {
 export type NewReceipt = Omit<ReceiptRow, 'id' | 'valid' | 'invalidated_at'>;
 
 export function receiptsRepository(db: Db) {
-  const insert = db.prepare(
+  const insert = db.prepare<{ id: number }>(
     `INSERT INTO receipts (user_id, receipt_key, receipt_number, requested_by, signed_by, total_counter,
        transaction_type_counter, counter_label, amount_para, issued_at, buyer_id, name, image_location,
        submitted_at)
      VALUES (@user_id, @receipt_key, @receipt_number, @requested_by, @signed_by, @total_counter,
        @transaction_type_counter, @counter_label, @amount_para, @issued_at, @buyer_id, @name,
-       @image_location, @submitted_at)`,
+       @image_location, @submitted_at)
+     RETURNING id`,
   );
-  const byKey = db.prepare<[string], { id: number }>(
-    'SELECT id FROM receipts WHERE receipt_key = ?',
-  );
-  const byId = db.prepare<[number], ReceiptRow>('SELECT * FROM receipts WHERE id = ?');
-  const byImage = db.prepare<[string], ReceiptRow>(
-    'SELECT * FROM receipts WHERE image_location = ?',
-  );
-  const fromOffset = db.prepare<[number, number, number], ReceiptRow>(
+  const byKey = db.prepare<{ id: number }>('SELECT id FROM receipts WHERE receipt_key = ?');
+  const byId = db.prepare<ReceiptRow>('SELECT * FROM receipts WHERE id = ?');
+  const byImage = db.prepare<ReceiptRow>('SELECT * FROM receipts WHERE image_location = ?');
+  const fromOffset = db.prepare<ReceiptRow>(
     `SELECT * FROM receipts WHERE user_id = ? AND valid = 1
      ORDER BY submitted_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const afterKey = db.prepare<[number, number, number, number], ReceiptRow>(
+  const afterKey = db.prepare<ReceiptRow>(
     `SELECT * FROM receipts WHERE user_id = ? AND valid = 1 AND (submitted_at, id) < (?, ?)
      ORDER BY submitted_at DESC, id DESC LIMIT ?`,
   );
@@ -54,20 +51,20 @@ export function receiptsRepository(db: Db) {
     key: (row) => [row.submitted_at, row.id],
   };
   const pages = keyPages(db, 'receipts');
-  const allValid = db.prepare<[number], ReceiptRow>(
+  const allValid = db.prepare<ReceiptRow>(
     'SELECT * FROM receipts WHERE user_id = ? AND valid = 1 ORDER BY issued_at DESC, id DESC',
   );
   const invalidate = db.prepare(
     'UPDATE receipts SET valid = 0, invalidated_at = ? WHERE id = ? AND valid = 1',
   );
   return {
-    insert: (row: NewReceipt) => Number(insert.run(row).lastInsertRowid),
-    exists: (key: string) => byKey.get(key) !== undefined,
+    insert: async (row: NewReceipt) => (await insert.get(row))!.id,
+    exists: async (key: string) => (await byKey.get(key)) !== undefined,
     byId: (id: number) => byId.get(id),
     byImage: (location: string) => byImage.get(location),
     page: (userId: number, limit: number, offset: number) =>
       pages(newestFirst, userId, limit, offset),
     allValid: (userId: number) => allValid.all(userId),
-    invalidate: (id: number, now: number) => invalidate.run(now, id).changes === 1,
+    invalidate: async (id: number, now: number) => (await invalidate.run(now, id)).changes === 1,
   };
 }

@@ -24,11 +24,10 @@ export function refreshTokensRepository(db: Db, signedIn: SignedInCache, ends?: 
   );
   const keepSession = db.prepare(
     `INSERT INTO sessions (id, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET expires_at = MAX(expires_at, excluded.expires_at)`,
+     ON CONFLICT (id) DO UPDATE SET expires_at = excluded.expires_at
+     WHERE excluded.expires_at > sessions.expires_at`,
   );
-  const byHash = db.prepare<[string], RefreshTokenRow>(
-    'SELECT * FROM refresh_tokens WHERE token_hash = ?',
-  );
+  const byHash = db.prepare<RefreshTokenRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?');
   const markUsed = db.prepare(
     'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND revoked_at IS NULL',
   );
@@ -41,43 +40,49 @@ export function refreshTokensRepository(db: Db, signedIn: SignedInCache, ends?: 
   );
   const endOtherSessions = db.prepare('DELETE FROM sessions WHERE account_id = ? AND id <> ?');
   const purge = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
-  const purgeSessions = db.prepare<[number], { id: string }>(
+  const purgeSessions = db.prepare<{ id: string }>(
     'DELETE FROM sessions WHERE expires_at < ? RETURNING id',
   );
-  const sessionAccount = db.prepare<[string, number], AccountRow>(
+  const sessionAccount = db.prepare<AccountRow>(
     `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
      WHERE s.id = ? AND s.account_id = ?`,
   );
   return {
     /** Stores a refresh token and keeps its session alive at least as long as the token. */
-    insert: db.transaction(
-      (hash: string, accountId: number, family: string, expiresAt: number, now: number) => {
-        insert.run(hash, accountId, family, expiresAt, now);
-        keepSession.run(family, accountId, now, expiresAt);
-      },
-    ),
+    insert: (hash: string, accountId: number, family: string, expiresAt: number, now: number) =>
+      db.transaction(async () => {
+        await insert.run(hash, accountId, family, expiresAt, now);
+        await keepSession.run(family, accountId, now, expiresAt);
+      }),
     byHash: (hash: string) => byHash.get(hash),
     /** False when the token was used or revoked in the meantime. */
-    markUsed: (hash: string, now: number) => markUsed.run(now, hash).changes === 1,
-    revokeFamily: db.transaction((family: string, now: number) => {
-      revokeFamily.run(now, family);
-      endSession.run(family);
+    markUsed: async (hash: string, now: number) => (await markUsed.run(now, hash)).changes === 1,
+    revokeFamily: async (family: string, now: number) => {
+      await db.transaction(async () => {
+        await revokeFamily.run(now, family);
+        await endSession.run(family);
+      });
       signedIn.dropSession(family);
       ends?.endSession(family);
-    }),
-    revokeOtherFamilies: db.transaction((accountId: number, keptFamily: string, now: number) => {
-      revokeOthers.run(now, accountId, keptFamily);
-      endOtherSessions.run(accountId, keptFamily);
+    },
+    revokeOtherFamilies: async (accountId: number, keptFamily: string, now: number) => {
+      await db.transaction(async () => {
+        await revokeOthers.run(now, accountId, keptFamily);
+        await endOtherSessions.run(accountId, keptFamily);
+      });
       signedIn.dropOtherSessions(accountId, keptFamily);
       ends?.endOtherSessions(accountId, keptFamily);
-    }),
-    purgeExpired: db.transaction((now: number) => {
-      purge.run(now);
-      for (const { id } of purgeSessions.all(now)) {
+    },
+    purgeExpired: async (now: number) => {
+      const ended = await db.transaction(async () => {
+        await purge.run(now);
+        return purgeSessions.all(now);
+      });
+      for (const { id } of ended) {
         signedIn.dropSession(id);
         ends?.endSession(id);
       }
-    }),
+    },
     /** The account of a live session: one lookup by key, made on every signed-in request. */
     sessionAccount: (session: string, accountId: number) => sessionAccount.get(session, accountId),
   };

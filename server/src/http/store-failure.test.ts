@@ -17,7 +17,7 @@ describe('a store that cannot write', () => {
     try {
       const credit = await t.app.inject({
         method: 'POST',
-        url: `/users/points?userId=${accountId(t.app, 'user2')}&points=10`,
+        url: `/users/points?userId=${await accountId(t.app, 'user2')}&points=10`,
         payload: {},
         headers: admin,
       });

@@ -15,13 +15,13 @@ export interface PageOf<Row> {
  * A page of any list as the paged answers carry it: its entries under `key` and `totalPages`.
  * `read` gets the page's size and offset; `entries` turns the rows into the answer's records.
  */
-export function pagedAnswer<K extends string, Row, Entry>(
+export async function pagedAnswer<K extends string, Row, Entry>(
   key: K,
   { pageNum, pageSize }: PageQuery,
-  read: (limit: number, offset: number) => PageOf<Row>,
+  read: (limit: number, offset: number) => Promise<PageOf<Row>>,
   entries: (rows: readonly Row[]) => Entry[],
-): { [P in K]: Entry[] } & { totalPages: number } {
-  const { rows, total } = read(pageSize, pageNum * pageSize);
+): Promise<{ [P in K]: Entry[] } & { totalPages: number }> {
+  const { rows, total } = await read(pageSize, pageNum * pageSize);
   return { [key]: entries(rows), totalPages: totalPages(total, pageSize) } as {
     [P in K]: Entry[];
   } & { totalPages: number };
@@ -37,20 +37,20 @@ const sent = recent<PreparedAnswer>(MAX_REMEMBERED);
  * the bytes made the first time while the stamp holds: serialising and compressing cost far more
  * than reading ten rows by key.
  */
-export function sendPagedAnswer<K extends string, Row, Entry>(
+export async function sendPagedAnswer<K extends string, Row, Entry>(
   request: FastifyRequest,
   reply: FastifyReply,
   key: K,
   query: PageQuery,
-  read: (limit: number, offset: number) => PageOf<Row>,
+  read: (limit: number, offset: number) => Promise<PageOf<Row>>,
   entries: (rows: readonly Row[]) => Entry[],
-): FastifyReply {
+): Promise<FastifyReply> {
   let stamp: string | undefined;
-  const answer = pagedAnswer(
+  const answer = await pagedAnswer(
     key,
     query,
-    (limit, offset) => {
-      const page = read(limit, offset);
+    async (limit, offset) => {
+      const page = await read(limit, offset);
       stamp = page.stamp;
       return page;
     },

@@ -28,16 +28,16 @@ const bodies = new WeakMap<readonly object[], { totalPages: number; body: Prepar
  * A page read again while its list is unchanged goes out as the bytes sent the first time, which
  * spares the busiest answers their serialising, encoding and compressing.
  */
-export function sendPaymentPage(
+export async function sendPaymentPage(
   ctx: Context,
   request: FastifyRequest,
   reply: FastifyReply,
   scope: PaymentScope,
   ownerId: number | undefined,
   query: Static<typeof PaymentPageQuery>,
-): FastifyReply {
+): Promise<FastifyReply> {
   const direction = query.sortDirection ?? 'DESC';
-  const answer = pagedAnswer(
+  const answer = await pagedAnswer(
     'payments',
     query,
     (limit, offset) => ctx.payments.page(scope, ownerId, direction, limit, offset),

@@ -14,8 +14,9 @@ describe('demo data', () => {
     const app = await buildApp(settings());
     const { ctx } = app;
     const now = Date.now();
-    const member = (u: string) => ctx.members.byId(ctx.accounts.byUsername(u)!.id)!;
-    const client = (u: string) => ctx.clients.byAccount(ctx.accounts.byUsername(u)!.id)!;
+    const member = (u: string) => (await ctx.members.byId(await ctx.accounts.byUsername(u)!.id))!;
+    const client = (u: string) =>
+      (await ctx.clients.byAccount(await ctx.accounts.byUsername(u)!.id))!;
     try {
       expect(app.seeded?.usernames).toEqual([
         'admin',
@@ -37,7 +38,7 @@ describe('demo data', () => {
         'user12',
       ]);
       expect(
-        ctx.payments.page('user', member('user1').account_id, 'DESC', 10, 0).total,
+        (await ctx.payments.page('user', member('user1').account_id, 'DESC', 10, 0)).total,
       ).toBeGreaterThan(30);
       expect(member('user1').points_para).toBeGreaterThan(10_000_00);
       expect(member('user2').sponsor_id).toBe(member('user1').account_id);
@@ -47,12 +48,8 @@ describe('demo data', () => {
       expect(member('user7').active).toBe(1);
       expect(member('user8').active).toBe(0);
 
-      const waiting = ctx.paymentRequests.page(
-        client('partner.beograd').id,
-        'status',
-        'DESC',
-        100,
-        0,
+      const waiting = (
+        await ctx.paymentRequests.page(client('partner.beograd').id, 'status', 'DESC', 100, 0)
       ).rows;
       expect(waiting.filter((r) => r.status === 'REQUESTED').length).toBeGreaterThanOrEqual(3);
       expect(new Set(waiting.map((r) => r.status))).toEqual(
@@ -60,7 +57,7 @@ describe('demo data', () => {
       );
 
       for (const partner of ['partner.beograd', 'partner.novisad', 'partner.nis']) {
-        const row = ctx.files.byLocation(client(partner).image_location!)!;
+        const row = (await ctx.files.byLocation(client(partner).image_location!))!;
         expect(ctx.files.read(row).subarray(1, 4).toString()).toBe('PNG');
       }
       expect(client('partner.novi').image_location).toBeNull();
@@ -70,8 +67,10 @@ describe('demo data', () => {
           ['partner.beograd', 'partner.novisad', 'partner.nis'].map((p) => client(p).discount),
         ),
       ).toEqual(new Set([10, 15, 20]));
-      expect(ctx.receipts.page(member('user1').account_id, 10, 0).total).toBeGreaterThan(0);
-      expect(ctx.commissions.page(member('user1').account_id, 10, 0).total).toBeGreaterThan(0);
+      expect(await ctx.receipts.page(member('user1').account_id, 10, 0).total).toBeGreaterThan(0);
+      expect(await ctx.commissions.page(member('user1').account_id, 10, 0).total).toBeGreaterThan(
+        0,
+      );
     } finally {
       await app.close();
     }
@@ -79,7 +78,7 @@ describe('demo data', () => {
     const again = await buildApp(settings());
     try {
       expect(again.seeded).toBeUndefined();
-      expect(again.ctx.accounts.byUsername('user1')).toBeDefined();
+      expect(await again.ctx.accounts.byUsername('user1')).toBeDefined();
       expect(
         (again.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n,
       ).toBe(17);

@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Role } from '../domain/roles.js';
 import type { Context } from '../context.js';
-import type { ClientFields } from '../db/clients.js';
+import type { ClientFields, ClientRow } from '../db/clients.js';
 import { judgeReceiptLink, makeReceiptLink } from '../domain/fiscal-receipt/index.js';
 import { toPara } from '../domain/money.js';
 import { initialsPng } from '../domain/png.js';
@@ -250,7 +250,7 @@ function partnerFields(partner: (typeof PARTNERS)[number]): ClientFields {
 
 /** Fills an empty database with the demo programme. Does nothing when any account exists. */
 export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
-  if (ctx.accounts.count() > 0) return undefined;
+  if ((await ctx.accounts.count()) > 0) return undefined;
   const now = ctx.now();
   const password = ctx.settings.seedPassword;
   const people: DemoPerson[] = [
@@ -264,142 +264,172 @@ export async function seedDemo(ctx: Context): Promise<SeedSummary | undefined> {
   const hashes = await Promise.all(people.map(() => hashPassword(password)));
 
   const files: ReturnType<Context['files']['write']>[] = [];
-  const fill = ctx.db.transaction(() => {
-    const ids = new Map<string, number>();
-    const addAccount = (person: DemoPerson, role: Role, createdAt: number, hash: string) => {
-      const id = ctx.accounts.insert({ ...person, passwordHash: hash, role, createdAt });
-      ids.set(person.username, id);
-      return id;
-    };
-    let hashIndex = 0;
-    addAccount(ADMIN, 'ADMIN', now - 400 * DAY, hashes[hashIndex++]);
+  const fill = () =>
+    ctx.db.transaction(async () => {
+      const ids = new Map<string, number>();
+      const addAccount = async (
+        person: DemoPerson,
+        role: Role,
+        createdAt: number,
+        hash: string,
+      ) => {
+        const id = await ctx.accounts.insert({ ...person, passwordHash: hash, role, createdAt });
+        ids.set(person.username, id);
+        return id;
+      };
+      let hashIndex = 0;
+      await addAccount(ADMIN, 'ADMIN', now - 400 * DAY, hashes[hashIndex++]);
 
-    const clients = PARTNERS.map((partner) => {
-      const created = now - partner.ageMs;
-      const owner = { ...partner.owner, passwordHash: hashes[hashIndex++] };
-      const clientId = createClient(ctx, owner, partnerFields(partner), created, partner.posId);
-      const client = clientById(ctx, clientId);
-      if (partner.photo) {
-        const png = initialsPng(partner.photo.initials, partner.photo.color);
-        const file = ctx.files.write('photo', png, 'image/png', 'png', client.account_id, created);
-        files.push(file);
-        ctx.files.record(file);
-        ctx.clients.setImage(clientId, file.location);
+      const clients: ClientRow[] = [];
+      for (const partner of PARTNERS) {
+        const created = now - partner.ageMs;
+        const owner = { ...partner.owner, passwordHash: hashes[hashIndex++] };
+        const clientId = await createClient(
+          ctx,
+          owner,
+          partnerFields(partner),
+          created,
+          partner.posId,
+        );
+        const client = await clientById(ctx, clientId);
+        if (partner.photo) {
+          const png = initialsPng(partner.photo.initials, partner.photo.color);
+          const file = ctx.files.write(
+            'photo',
+            png,
+            'image/png',
+            'png',
+            client.account_id,
+            created,
+          );
+          files.push(file);
+          await ctx.files.record(file);
+          await ctx.clients.setImage(clientId, file.location);
+        }
+        clients.push(await clientById(ctx, clientId));
       }
-      return clientById(ctx, clientId);
-    });
-    const [beograd, noviSad, nis] = clients;
+      const [beograd, noviSad, nis] = clients;
 
-    for (const [index, member] of MEMBERS.entries()) {
-      const accountId = addAccount(
-        people[1 + PARTNERS.length + index],
-        'USER',
-        now - (300 - index * 20) * DAY,
-        hashes[hashIndex++],
-      );
-      ctx.members.insert({
-        accountId,
-        // Enough to pay for the demo history; the final balance is set below.
-        pointsPara: STARTING_PARA,
-        active: member.active,
-        activationExpiresAt:
-          member.expiresInDays === null ? null : now + member.expiresInDays * DAY,
-        sponsorId: member.sponsor === null ? null : ids.get(member.sponsor)!,
-      });
-    }
-    const member = (username: string) => ctx.members.byId(ids.get(username)!)!;
+      for (const [index, member] of MEMBERS.entries()) {
+        const accountId = await addAccount(
+          people[1 + PARTNERS.length + index],
+          'USER',
+          now - (300 - index * 20) * DAY,
+          hashes[hashIndex++],
+        );
+        await ctx.members.insert({
+          accountId,
+          // Enough to pay for the demo history; the final balance is set below.
+          pointsPara: STARTING_PARA,
+          active: member.active,
+          activationExpiresAt:
+            member.expiresInDays === null ? null : now + member.expiresInDays * DAY,
+          sponsorId: member.sponsor === null ? null : ids.get(member.sponsor)!,
+        });
+      }
+      const member = async (username: string) => (await ctx.members.byId(ids.get(username)!))!;
 
-    const pay = (username: string, client: (typeof clients)[number], bill: number, at: number) =>
-      payAtClient(ctx, member(username), client, billAtClient(client, bill), at);
+      const pay = async (
+        username: string,
+        client: (typeof clients)[number],
+        bill: number,
+        at: number,
+      ) => payAtClient(ctx, await member(username), client, billAtClient(client, bill), at);
 
-    // user1's long history: 36 payments over the last ten weeks, spread over three partners.
-    for (let i = 0; i < 36; i++) {
-      pay(
-        'user1',
-        clients[i % 3],
-        BILLS[i % BILLS.length],
-        now - (i * 2 + 1) * DAY + (i % 5) * HOUR,
-      );
-    }
-    const others: [string, number][] = [
-      ['user2', 8],
-      ['user3', 4],
-      ['user4', 5],
-      ['user5', 3],
-      ['user6', 3],
-    ];
-    for (const [position, [username, count]] of others.entries()) {
-      for (let i = 0; i < count; i++) {
-        pay(
-          username,
-          clients[(i + position) % 3],
-          BILLS[(i * 3 + count) % BILLS.length],
-          // Each member shops at their own hours, so the admin's list reads like real traffic.
-          now - (i * 5 + 2 + position) * DAY - (3 + position * 2) * HOUR - position * 17 * 60_000,
+      // user1's long history: 36 payments over the last ten weeks, spread over three partners.
+      for (let i = 0; i < 36; i++) {
+        await pay(
+          'user1',
+          clients[i % 3],
+          BILLS[i % BILLS.length],
+          now - (i * 2 + 1) * DAY + (i % 5) * HOUR,
         );
       }
-    }
+      const others: [string, number][] = [
+        ['user2', 8],
+        ['user3', 4],
+        ['user4', 5],
+        ['user5', 3],
+        ['user6', 3],
+      ];
+      for (const [position, [username, count]] of others.entries()) {
+        for (let i = 0; i < count; i++) {
+          await pay(
+            username,
+            clients[(i + position) % 3],
+            BILLS[(i * 3 + count) % BILLS.length],
+            // Each member shops at their own hours, so the admin's list reads like real traffic.
+            now - (i * 5 + 2 + position) * DAY - (3 + position * 2) * HOUR - position * 17 * 60_000,
+          );
+        }
+      }
 
-    const request = (
-      username: string,
-      client: (typeof clients)[number],
-      bill: number,
-      ageMs: number,
-      outcome?: 'COMPLETED' | 'CANCELED',
-    ) => {
-      const id = requestPayment(ctx, member(username), client, toPara(bill)!, now - ageMs);
-      if (!outcome) return;
-      const decidedAt = now - ageMs + 2 * HOUR;
-      const waiting = openRequest(ctx, client.id, id);
-      if (outcome === 'COMPLETED')
-        approveRequest(ctx, client, waiting, billAtClient(client, bill), decidedAt);
-      else rejectRequest(ctx, waiting, decidedAt);
-    };
-    request('user1', beograd, 1500, 2 * HOUR);
-    request('user2', beograd, 2400, 26 * HOUR);
-    request('user3', beograd, 650, 5 * HOUR);
-    request('user1', beograd, 820.5, 40 * 60_000);
-    request('user4', beograd, 990, 8 * DAY, 'COMPLETED');
-    request('user1', beograd, 1200, 5 * DAY, 'COMPLETED');
-    request('user2', beograd, 3000, 10 * DAY, 'CANCELED');
-    request('user5', noviSad, 450, 6 * HOUR);
-    request('user3', noviSad, 780, 4 * DAY, 'COMPLETED');
-    request('user1', nis, 2100, 20 * HOUR);
-    request('user6', nis, 1650, 12 * DAY, 'CANCELED');
+      const request = async (
+        username: string,
+        client: (typeof clients)[number],
+        bill: number,
+        ageMs: number,
+        outcome?: 'COMPLETED' | 'CANCELED',
+      ) => {
+        const id = await requestPayment(
+          ctx,
+          await member(username),
+          client,
+          toPara(bill)!,
+          now - ageMs,
+        );
+        if (!outcome) return;
+        const decidedAt = now - ageMs + 2 * HOUR;
+        const waiting = await openRequest(ctx, client.id, id);
+        if (outcome === 'COMPLETED')
+          await approveRequest(ctx, client, waiting, billAtClient(client, bill), decidedAt);
+        else await rejectRequest(ctx, waiting, decidedAt);
+      };
+      await request('user1', beograd, 1500, 2 * HOUR);
+      await request('user2', beograd, 2400, 26 * HOUR);
+      await request('user3', beograd, 650, 5 * HOUR);
+      await request('user1', beograd, 820.5, 40 * 60_000);
+      await request('user4', beograd, 990, 8 * DAY, 'COMPLETED');
+      await request('user1', beograd, 1200, 5 * DAY, 'COMPLETED');
+      await request('user2', beograd, 3000, 10 * DAY, 'CANCELED');
+      await request('user5', noviSad, 450, 6 * HOUR);
+      await request('user3', noviSad, 780, 4 * DAY, 'COMPLETED');
+      await request('user1', nis, 2100, 20 * HOUR);
+      await request('user6', nis, 1650, 12 * DAY, 'CANCELED');
 
-    // Each member's final balance, with the admin's credit that makes it add up: the balance
-    // is the ledger (credits, less the points spent, plus commissions) from the first day on.
-    const admin = ids.get(ADMIN.username)!;
-    const adminName = `${ADMIN.firstName} ${ADMIN.lastName}`;
-    for (const [index, m] of MEMBERS.entries()) {
-      const id = ids.get(m.username)!;
-      const opening = m.points * 100 - (member(m.username).points_para - STARTING_PARA);
-      if (opening < 0) throw new Error(`The demo balance of ${m.username} is below its ledger`);
-      ctx.members.setPoints(id, m.points * 100);
-      if (opening === 0) continue;
-      ctx.pointCredits.insert({
-        user_id: id,
-        admin_id: admin,
-        admin_name: adminName,
-        amount_para: opening,
-        created_at: now - (300 - index * 20) * DAY,
-      });
-    }
-  });
+      // Each member's final balance, with the admin's credit that makes it add up: the balance
+      // is the ledger (credits, less the points spent, plus commissions) from the first day on.
+      const admin = ids.get(ADMIN.username)!;
+      const adminName = `${ADMIN.firstName} ${ADMIN.lastName}`;
+      for (const [index, m] of MEMBERS.entries()) {
+        const id = ids.get(m.username)!;
+        const opening = m.points * 100 - ((await member(m.username)).points_para - STARTING_PARA);
+        if (opening < 0) throw new Error(`The demo balance of ${m.username} is below its ledger`);
+        await ctx.members.setPoints(id, m.points * 100);
+        if (opening === 0) continue;
+        await ctx.pointCredits.insert({
+          user_id: id,
+          admin_id: admin,
+          admin_name: adminName,
+          amount_para: opening,
+          created_at: now - (300 - index * 20) * DAY,
+        });
+      }
+    });
   try {
-    fill.immediate();
+    await fill();
   } catch (error) {
     for (const file of files) ctx.files.discard(file);
     throw error;
   }
 
-  seedReceipts(ctx, now);
-  recalculateCareers(ctx, now);
+  await seedReceipts(ctx, now);
+  await recalculateCareers(ctx, now);
   return { usernames: people.map((p) => p.username) };
 }
 
 /** Receipts made from valid verification links, as if the members had scanned them. */
-function seedReceipts(ctx: Context, now: number): void {
+async function seedReceipts(ctx: Context, now: number): Promise<void> {
   const shops = [
     { requestedBy: 'MXK4QT7P', signedBy: 'MXK4QT7P' },
     { requestedBy: 'B7RZ2L9D', signedBy: 'B7RZ2L9D' },
@@ -415,8 +445,8 @@ function seedReceipts(ctx: Context, now: number): void {
     ['user2', 2, 67_500, 9],
     ['user3', 0, 298_000, 14],
   ];
-  submitted.forEach(([username, shop, amountPara, daysAgo], index) => {
-    const account = ctx.accounts.byUsername(username)!;
+  for (const [index, [username, shop, amountPara, daysAgo]] of submitted.entries()) {
+    const account = (await ctx.accounts.byUsername(username))!;
     const issuedAt = new Date(now - daysAgo * DAY - 7 * HOUR);
     const link = makeReceiptLink({
       ...shops[shop],
@@ -431,8 +461,8 @@ function seedReceipts(ctx: Context, now: number): void {
       allowSandbox: false,
     });
     if (!judged.ok) throw new Error(`A demo receipt was refused: ${judged.message}`);
-    storeReceipt(ctx, account.id, judged.receipt, issuedAt.getTime() + 3 * HOUR);
-  });
+    await storeReceipt(ctx, account.id, judged.receipt, issuedAt.getTime() + 3 * HOUR);
+  }
 }
 
 function ascii(text: string): string {

@@ -5,15 +5,15 @@ import { conflict, forbidden, notFound, unprocessable } from '../http/errors.js'
 export const CLIENT_NOT_FOUND = 'Partner nije pronađen.';
 
 /** A partner by id; 404 when there is none. */
-export function clientById(ctx: Context, id: number): ClientRow {
-  const found = ctx.clients.byId(id);
+export async function clientById(ctx: Context, id: number): Promise<ClientRow> {
+  const found = await ctx.clients.byId(id);
   if (!found) throw notFound(CLIENT_NOT_FOUND);
   return found;
 }
 
 /** The partner record of a signed-in partner account; 403 when it has none (a deleted partner). */
-export function ownClient(ctx: Context, accountId: number): ClientRow {
-  const found = ctx.clients.byAccount(accountId);
+export async function ownClient(ctx: Context, accountId: number): Promise<ClientRow> {
+  const found = await ctx.clients.byAccount(accountId);
   if (!found) throw forbidden();
   return found;
 }
@@ -34,14 +34,12 @@ export function createClient(
   fields: ClientFields,
   createdAt: number,
   posId: string | null = null,
-): number {
-  return ctx.db
-    .transaction(() => {
-      if (ctx.accounts.byUsername(owner.username)) throw conflict('Korisničko ime je zauzeto.');
-      const accountId = ctx.accounts.insert({ ...owner, role: 'CLIENT', createdAt });
-      return ctx.clients.insert(accountId, fields, createdAt, posId);
-    })
-    .immediate();
+): Promise<number> {
+  return ctx.db.transaction(async () => {
+    if (await ctx.accounts.byUsername(owner.username)) throw conflict('Korisničko ime je zauzeto.');
+    const accountId = await ctx.accounts.insert({ ...owner, role: 'CLIENT', createdAt });
+    return ctx.clients.insert(accountId, fields, createdAt, posId);
+  });
 }
 
 export interface ClientChange {
@@ -55,23 +53,26 @@ export interface ClientChange {
 }
 
 /** Updates a partner and its account's names (the user name stays); 422 for another's account. */
-export function updateClient(ctx: Context, clientId: number, change: ClientChange, now: number) {
-  ctx.db
-    .transaction(() => {
-      const existing = clientById(ctx, clientId);
-      if (change.userId !== undefined && change.userId !== existing.account_id)
-        throw unprocessable('Nalog ne pripada ovom partneru.');
-      ctx.clients.update(clientId, change.fields);
-      ctx.accounts.updateNames(
-        existing.account_id,
-        change.firstName,
-        change.lastName,
-        change.fields.email,
-      );
-      if (change.passwordHash) {
-        ctx.accounts.updatePassword(existing.account_id, change.passwordHash);
-        ctx.refreshTokens.revokeOtherFamilies(existing.account_id, '', now);
-      }
-    })
-    .immediate();
+export async function updateClient(
+  ctx: Context,
+  clientId: number,
+  change: ClientChange,
+  now: number,
+): Promise<void> {
+  await ctx.db.transaction(async () => {
+    const existing = await clientById(ctx, clientId);
+    if (change.userId !== undefined && change.userId !== existing.account_id)
+      throw unprocessable('Nalog ne pripada ovom partneru.');
+    await ctx.clients.update(clientId, change.fields);
+    await ctx.accounts.updateNames(
+      existing.account_id,
+      change.firstName,
+      change.lastName,
+      change.fields.email,
+    );
+    if (change.passwordHash) {
+      await ctx.accounts.updatePassword(existing.account_id, change.passwordHash);
+      await ctx.refreshTokens.revokeOtherFamilies(existing.account_id, '', now);
+    }
+  });
 }

@@ -36,9 +36,9 @@ export function announcePayment(ctx: Context, payment: PostedPayment): void {
  * Tells the partner of a request that was made or decided, and the member of a decision.
  * Call after the commit, with the request as it now stands.
  */
-export function announceRequest(ctx: Context, request: PaymentRequestRow): void {
+export async function announceRequest(ctx: Context, request: PaymentRequestRow): Promise<void> {
   const data = paymentRequestRecord(request);
-  const partner = ctx.clients.byId(request.client_id);
+  const partner = await ctx.clients.byId(request.client_id);
   if (partner) ctx.events.publish({ audience: partner.account_id, type: 'payment-request', data });
   if (request.status !== 'REQUESTED') {
     ctx.events.publish({ audience: request.user_id, type: 'payment-request', data });

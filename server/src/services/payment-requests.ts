@@ -13,6 +13,7 @@ import {
 } from './payments.js';
 
 const REQUEST_NOT_FOUND = 'Zahtev za plaćanje nije pronađen.';
+const REQUEST_DECIDED = 'Zahtev za plaćanje je već obrađen.';
 
 /**
  * How many of one member's requests may wait at one partner: more than a till sees from one
@@ -26,16 +27,20 @@ export const TOO_MANY_WAITING = `Već imate ${MAX_WAITING_REQUESTS} zahteva koji
  * and hold that many points, and may have at most `MAX_WAITING_REQUESTS` waiting at this partner.
  * Answers the request's id. Runs inside the caller's transaction.
  */
-export function requestPayment(
+export async function requestPayment(
   ctx: Context,
   member: MemberRow,
   client: Pick<ClientRow, 'id' | 'name'>,
   originalPara: number,
   at: number,
-): number {
+): Promise<number> {
   assertMayPay(member, at);
   if (originalPara > member.points_para) throw unprocessable(NOT_ENOUGH_POINTS);
-  if (ctx.paymentRequests.waitingCount(member.account_id, client.id) >= MAX_WAITING_REQUESTS)
+  // Two requests of the same member at once must not both pass the count below.
+  await ctx.db.lock('members', [member.account_id]);
+  if (
+    (await ctx.paymentRequests.waitingCount(member.account_id, client.id)) >= MAX_WAITING_REQUESTS
+  )
     throw tooManyRequests(TOO_MANY_WAITING);
   return ctx.paymentRequests.insert({
     user_id: member.account_id,
@@ -48,11 +53,15 @@ export function requestPayment(
 }
 
 /** A payment request addressed to this client that still waits for a decision (404, 409). */
-export function openRequest(ctx: Context, clientId: number, requestId: number): PaymentRequestRow {
-  const found = ctx.paymentRequests.byId(requestId);
+export async function openRequest(
+  ctx: Context,
+  clientId: number,
+  requestId: number,
+): Promise<PaymentRequestRow> {
+  const found = await ctx.paymentRequests.byId(requestId);
   // Requests addressed to someone else are answered as if they did not exist.
   if (!found || found.client_id !== clientId) throw notFound(REQUEST_NOT_FOUND);
-  if (found.status !== 'REQUESTED') throw conflict('Zahtev za plaćanje je već obrađen.');
+  if (found.status !== 'REQUESTED') throw conflict(REQUEST_DECIDED);
   return found;
 }
 
@@ -60,22 +69,29 @@ export function openRequest(ctx: Context, clientId: number, requestId: number): 
  * The partner takes a waiting request at its price: the payment is booked and the request is
  * completed. Runs inside the caller's transaction; a refusal leaves the request waiting.
  */
-export function approveRequest(
+export async function approveRequest(
   ctx: Context,
   client: ClientRow,
   waiting: PaymentRequestRow,
   bill: ReturnType<typeof billAtClient>,
   at: number,
-): number {
-  const member = ctx.members.byId(waiting.user_id);
+): Promise<number> {
+  const member = await ctx.members.byId(waiting.user_id);
   if (!member) throw conflict('Korisnik više ne postoji.');
   assertMayPay(member, at);
-  const paymentId = payAtClient(ctx, member, client, bill, at, MEMBER_LACKS_POINTS);
-  ctx.paymentRequests.decide(waiting.id, 'COMPLETED', paymentId, at);
+  const paymentId = await payAtClient(ctx, member, client, bill, at, MEMBER_LACKS_POINTS);
+  // Decided by someone else meanwhile (another till, another server): nothing of this stays.
+  if (!(await ctx.paymentRequests.decide(waiting.id, 'COMPLETED', paymentId, at)))
+    throw conflict(REQUEST_DECIDED);
   return paymentId;
 }
 
 /** The partner turns a waiting request down. */
-export function rejectRequest(ctx: Context, waiting: PaymentRequestRow, at: number): void {
-  ctx.paymentRequests.decide(waiting.id, 'CANCELED', null, at);
+export async function rejectRequest(
+  ctx: Context,
+  waiting: PaymentRequestRow,
+  at: number,
+): Promise<void> {
+  if (!(await ctx.paymentRequests.decide(waiting.id, 'CANCELED', null, at)))
+    throw conflict(REQUEST_DECIDED);
 }

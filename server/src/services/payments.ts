@@ -60,14 +60,15 @@ export interface PaymentToComplete {
  * Spends the member's points, records the payment as completed and credits the commissions up
  * the sponsor chain. Must run inside a transaction: a refusal throws and nothing stays changed.
  */
-export function completePayment(
+export async function completePayment(
   ctx: Context,
   payment: PaymentToComplete,
   notEnoughPoints = NOT_ENOUGH_POINTS,
-): number {
+): Promise<number> {
   const { member, pointsPara, at } = payment;
-  if (!ctx.members.debit(member.account_id, pointsPara)) throw unprocessable(notEnoughPoints);
-  const paymentId = ctx.payments.insert({
+  if (!(await ctx.members.debit(member.account_id, pointsPara)))
+    throw unprocessable(notEnoughPoints);
+  const paymentId = await ctx.payments.insert({
     user_id: member.account_id,
     client_id: payment.client.id,
     user_name: fullName(member),
@@ -79,12 +80,12 @@ export function completePayment(
     status: 'COMPLETED',
     created_at: at,
   });
-  const chain = ctx.members
-    .sponsorChain(member.account_id, COMMISSION_RATES.length)
-    .map((sponsor) => ({ id: sponsor.account_id, earns: memberCounts(sponsor, at) }));
+  const chain = (await ctx.members.sponsorChain(member.account_id, COMMISSION_RATES.length)).map(
+    (sponsor) => ({ id: sponsor.account_id, earns: memberCounts(sponsor, at) }),
+  );
   for (const share of commissionShares(chain, pointsPara)) {
-    ctx.members.credit(share.sponsorId, share.amountPara);
-    ctx.commissions.insert({
+    await ctx.members.credit(share.sponsorId, share.amountPara);
+    await ctx.commissions.insert({
       user_id: share.sponsorId,
       from_user_id: member.account_id,
       from_user_name: fullName(member),
@@ -107,7 +108,7 @@ export function payAtClient(
   bill: ReturnType<typeof billAtClient>,
   at: number,
   notEnoughPoints = NOT_ENOUGH_POINTS,
-): number {
+): Promise<number> {
   return completePayment(
     ctx,
     { member, client, ...bill, discount: client.discount, at },

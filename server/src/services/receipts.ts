@@ -1,4 +1,5 @@
 import type { Context } from '../context.js';
+import { isUniqueViolation } from '../db/sql.js';
 import {
   formatBelgradeDateTime,
   formatDinars,
@@ -17,13 +18,13 @@ export function receiptName(receipt: DecodedReceipt): string {
  * Stores an accepted receipt and its picture for the member. Answers false when the same receipt
  * (by anyone) is already recorded; the check and the insert are one transaction.
  */
-export function storeReceipt(
+export async function storeReceipt(
   ctx: Context,
   userId: number,
   receipt: DecodedReceipt,
   at: number,
-): boolean {
-  if (ctx.receipts.exists(receipt.key)) return false;
+): Promise<boolean> {
+  if (await ctx.receipts.exists(receipt.key)) return false;
   const image = ctx.files.write(
     'receipt',
     Buffer.from(renderReceiptSvg(receipt)),
@@ -33,34 +34,32 @@ export function storeReceipt(
     at,
   );
   try {
-    return ctx.db
-      .transaction(() => {
-        if (ctx.receipts.exists(receipt.key)) return false;
-        ctx.files.record(image);
-        ctx.receipts.insert({
-          user_id: userId,
-          receipt_key: receipt.key,
-          receipt_number: receipt.receiptNumber,
-          requested_by: receipt.requestedBy,
-          signed_by: receipt.signedBy,
-          total_counter: receipt.totalCounter,
-          transaction_type_counter: receipt.transactionTypeCounter,
-          counter_label: receipt.counterLabel,
-          amount_para: receipt.amountPara,
-          issued_at: receipt.issuedAt.getTime(),
-          buyer_id: receipt.buyerId ?? null,
-          name: receiptName(receipt),
-          image_location: image.location,
-          submitted_at: at,
-        });
-        return true;
-      })
-      .immediate();
+    return await ctx.db.transaction(async () => {
+      if (await ctx.receipts.exists(receipt.key)) return false;
+      await ctx.files.record(image);
+      await ctx.receipts.insert({
+        user_id: userId,
+        receipt_key: receipt.key,
+        receipt_number: receipt.receiptNumber,
+        requested_by: receipt.requestedBy,
+        signed_by: receipt.signedBy,
+        total_counter: receipt.totalCounter,
+        transaction_type_counter: receipt.transactionTypeCounter,
+        counter_label: receipt.counterLabel,
+        amount_para: receipt.amountPara,
+        issued_at: receipt.issuedAt.getTime(),
+        buyer_id: receipt.buyerId ?? null,
+        name: receiptName(receipt),
+        image_location: image.location,
+        submitted_at: at,
+      });
+      return true;
+    });
   } catch (error) {
-    // Another process may have recorded it between the check and the insert.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+    // Another server may have recorded it between the check and the insert.
+    if (isUniqueViolation(error)) return false;
     throw error;
   } finally {
-    if (!ctx.files.byLocation(image.location)) ctx.files.discard(image);
+    if (!(await ctx.files.byLocation(image.location))) ctx.files.discard(image);
   }
 }

@@ -45,7 +45,7 @@ describe('sign-in', () => {
     const token = body[ACCESS_TOKEN_FIELD];
     expect(decodeProtectedHeader(token).alg).toBe('HS256');
     const claims = decodeJwt(token);
-    expect(claims.sub).toBe(String(t.app.ctx.accounts.byUsername('user1')!.id));
+    expect(claims.sub).toBe(String(await t.app.ctx.accounts.byUsername('user1')!.id));
     expect(claims.roles).toEqual(['USER']);
     expect(claims.exp! - claims.iat!).toBe(900);
     expect(body.accessTokenExpiration).toBe(new Date(clock + 900_000).toISOString());

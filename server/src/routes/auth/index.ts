@@ -43,7 +43,7 @@ const INVALID_REFRESH = 'Sesija je istekla. Prijavite se ponovo.';
 export const REFRESH_REUSE_GRACE_MS = 10_000;
 
 /** Issues an access token and a new refresh token of the given family. */
-function issueTokens(ctx: Context, account: AccountRow, family: string) {
+async function issueTokens(ctx: Context, account: AccountRow, family: string) {
   const now = ctx.now();
   const access = signAccessToken(
     { accountId: account.id, role: account.role, session: family },
@@ -53,7 +53,7 @@ function issueTokens(ctx: Context, account: AccountRow, family: string) {
   );
   const refreshToken = newRefreshToken();
   const refreshExpiresAt = now + ctx.settings.refreshTokenTtl * 1000;
-  ctx.refreshTokens.insert(
+  await ctx.refreshTokens.insert(
     hashRefreshToken(refreshToken),
     account.id,
     family,
@@ -92,7 +92,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           `Previše neuspešnih pokušaja prijave. Pokušajte ponovo za ${minutes} min.`,
         );
       }
-      const account = ctx.accounts.byUsername(username);
+      const account = await ctx.accounts.byUsername(username);
       const valid = await verifyPassword(
         password,
         account?.password_hash ?? (await unknownAccountHash()),
@@ -102,7 +102,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw unauthorized(WRONG_CREDENTIALS);
       }
       limiter.succeed(username, request.ip);
-      ctx.refreshTokens.purgeExpired(now);
+      await ctx.refreshTokens.purgeExpired(now);
       return issueTokens(ctx, account, newFamilyId());
     },
   );
@@ -115,25 +115,28 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const hash = hashRefreshToken(request.body.refreshToken);
       // Checking, spending and replacing the token is one step, so two refreshes cannot both use
       // it and a revocation cannot slip in between.
-      const tokens = ctx.db
-        .transaction(() => {
-          const stored = ctx.refreshTokens.byHash(hash);
-          if (!stored || stored.expires_at <= now) return undefined;
-          const inGrace =
-            stored.revoked_at === null &&
-            stored.used_at !== null &&
-            now - stored.used_at <= REFRESH_REUSE_GRACE_MS;
-          if (stored.revoked_at !== null || (stored.used_at !== null && !inGrace)) {
-            // A rotated token came back: someone else may hold the family. End all of it.
-            ctx.refreshTokens.revokeFamily(stored.family, now);
-            return undefined;
-          }
-          const account = ctx.accounts.byId(stored.account_id);
-          if (!account) return undefined;
-          if (!inGrace) ctx.refreshTokens.markUsed(hash, now);
-          return issueTokens(ctx, account, stored.family);
-        })
-        .immediate();
+      const tokens = await ctx.db.transaction(async () => {
+        const stored = await ctx.refreshTokens.byHash(hash);
+        if (!stored || stored.expires_at <= now) return undefined;
+        const inGrace =
+          stored.revoked_at === null &&
+          stored.used_at !== null &&
+          now - stored.used_at <= REFRESH_REUSE_GRACE_MS;
+        if (stored.revoked_at !== null || (stored.used_at !== null && !inGrace)) {
+          // A rotated token came back: someone else may hold the family. End all of it.
+          await ctx.refreshTokens.revokeFamily(stored.family, now);
+          return undefined;
+        }
+        const account = await ctx.accounts.byId(stored.account_id);
+        if (!account) return undefined;
+        // Spent by a refresh on another server in the meantime: that was this same moment, so
+        // it is the second tab's case, unless the family was ended meanwhile.
+        if (!inGrace && !(await ctx.refreshTokens.markUsed(hash, now))) {
+          const again = await ctx.refreshTokens.byHash(hash);
+          if (!again || again.revoked_at !== null) return undefined;
+        }
+        return issueTokens(ctx, account, stored.family);
+      });
       if (!tokens) throw unauthorized(INVALID_REFRESH);
       return tokens;
     },
@@ -147,7 +150,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       // Ends this sign-in everywhere: its refresh tokens, its access tokens, its event streams.
-      ctx.refreshTokens.revokeFamily(request.session!, ctx.now());
+      await ctx.refreshTokens.revokeFamily(request.session!, ctx.now());
       return { message: 'Odjavljeni ste.' };
     },
   );

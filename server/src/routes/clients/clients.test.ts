@@ -121,7 +121,7 @@ describe('the partner directory', () => {
       username: 'partner.beograd',
     });
     expect(forAdmin).toMatchObject({
-      clientId: clientId(t.app, 'partner.beograd'),
+      clientId: await clientId(t.app, 'partner.beograd'),
       name: 'Kafeterija Dorćol',
       city: 'Beograd',
       street: 'Strahinjića Bana',
@@ -186,7 +186,7 @@ describe('creating, editing and deleting partners', () => {
   });
 
   it('updates the business and the owner’s names but never the user name; a password only when given', async () => {
-    const id = clientId(t.app, 'partner.novisad');
+    const id = await clientId(t.app, 'partner.novisad');
     const record = (await get('partner.novisad', '/clients')).json();
     const update = form(
       {
@@ -231,7 +231,7 @@ describe('creating, editing and deleting partners', () => {
     (
       t.app.ctx.db
         .prepare('SELECT tax_id FROM clients WHERE id = ?')
-        .get(clientId(t.app, username)) as { tax_id: string | null }
+        .get(await clientId(t.app, username)) as { tax_id: string | null }
     ).tax_id;
   const omitted = Symbol('omitted');
   const withPib = (username: string, pib: unknown, overrides: Record<string, unknown> = {}) => {
@@ -277,7 +277,7 @@ describe('creating, editing and deleting partners', () => {
     const answer = await post('admin', '/clients', withPib('pib.refused', pib));
     expect(answer.statusCode).toBe(400);
     expect(answer.json().message).toMatch(/taxIdentificationNumber/);
-    expect(t.app.ctx.accounts.byUsername('pib.refused')).toBeUndefined();
+    expect(await t.app.ctx.accounts.byUsername('pib.refused')).toBeUndefined();
   });
 
   it.each([
@@ -379,8 +379,8 @@ describe('creating, editing and deleting partners', () => {
   });
 
   it('deletes a partner and its account; payments keep its name; its photo leaves the disk', async () => {
-    const id = clientId(t.app, 'partner.nis');
-    const photo = t.app.ctx.clients.byId(id)!.image_location!;
+    const id = await clientId(t.app, 'partner.nis');
+    const photo = (await t.app.ctx.clients.byId(id))!.image_location!;
     const payments = (await get('partner.nis', '/clients/payments?pageNum=0&pageSize=100'))
       .json()
       .payments.map((p: { id: number }) => p.id);
@@ -404,8 +404,8 @@ describe('photos, contracts and passwords', () => {
   const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
   it('stores a photo under a new random name and serves it only with a token', async () => {
-    const id = clientId(t.app, 'partner.beograd');
-    const old = t.app.ctx.clients.byId(id)!.image_location!;
+    const id = await clientId(t.app, 'partner.beograd');
+    const old = (await t.app.ctx.clients.byId(id))!.image_location!;
     const upload = multipart(png, 'profile.png', 'image/png');
     const answer = await t.app.inject({
       method: 'POST',
@@ -466,7 +466,7 @@ describe('photos, contracts and passwords', () => {
     const { location } = stored.json();
     const secret = location.split('/').pop();
     const novi = (list: { clientId: number; contractDetails?: object }[]) =>
-      list.find((c) => c.clientId === clientId(t.app, 'partner.novi'))!;
+      list.find((c) => c.clientId === (await clientId(t.app, 'partner.novi')))!;
     expect(novi((await get('admin', '/clients/all')).json()).contractDetails).toEqual({ location });
     expect((await get('partner.novi', '/clients')).json().contractDetails).toEqual({ location });
 
@@ -478,7 +478,7 @@ describe('photos, contracts and passwords', () => {
     expect(novi((await get('user1', '/clients/all')).json())).not.toHaveProperty('contractDetails');
     expect((await t.app.inject('/clients/all')).statusCode).toBe(401);
     // Without the address there is no way to the file: no listing, no name built from ids.
-    const id = clientId(t.app, 'partner.novi');
+    const id = await clientId(t.app, 'partner.novi');
     for (const url of ['/files/contracts', '/files/contracts/', `/files/contracts/${id}.pdf`]) {
       expect((await get('user1', url)).statusCode, url).toBe(404);
       expect((await t.app.inject(url)).statusCode, url).toBe(404);
@@ -528,7 +528,7 @@ describe('uploads at the sizes people send', () => {
   const MiB = 1024 * 1024;
   /** A photo from a phone: about 1.1 MB, 530 × 530 pixels. */
   const photo = noisePng(530, 530);
-  const photoUrl = () => `/clients/photo/${clientId(t.app, 'partner.beograd')}`;
+  const photoUrl = () => `/clients/photo/${await clientId(t.app, 'partner.beograd')}`;
   const upload = async (who: string, url: string, bytes: Buffer, name: string) => {
     const body = multipart(bytes, name, 'application/octet-stream');
     return t.app.inject({
@@ -563,7 +563,7 @@ describe('uploads at the sizes people send', () => {
   ])(
     'takes a %s of exactly 10 MiB over a real connection, and refuses one byte more',
     async (_, who, url, ofSize) => {
-      await t.app.listen({ port: 0, host: '127.0.0.1' }).catch(() => undefined);
+      (await t.app.listen({ port: 0, host: '127.0.0.1' })).catch(() => undefined);
       const { port } = t.app.server.address() as { port: number };
       const send = async (bytes: Buffer) => {
         // The limit is on the file itself; the multipart framing around it does not count.
@@ -587,8 +587,8 @@ describe('uploads at the sizes people send', () => {
 
 describe('a partner’s two files', () => {
   it('keeps the photo when the contract is replaced and the contract when the photo is, and removes each replaced file', async () => {
-    const id = clientId(t.app, 'partner.beograd');
-    const row = () => t.app.ctx.clients.byId(id)!;
+    const id = await clientId(t.app, 'partner.beograd');
+    const row = () => (await t.app.ctx.clients.byId(id))!;
     const onDisk = (location: string) =>
       existsSync(join(t.settings.dataDir, 'files', ...location.split('/').slice(2)));
     const send = async (who: string, url: string, bytes: Buffer) => {
@@ -611,13 +611,13 @@ describe('a partner’s two files', () => {
     expect(contract).not.toBe(firstContract);
     expect([row().image_location, onDisk(photo)]).toEqual([photo, true]);
     expect(onDisk(firstContract)).toBe(false);
-    expect(t.app.ctx.files.byLocation(firstContract)).toBeUndefined();
+    expect(await t.app.ctx.files.byLocation(firstContract)).toBeUndefined();
 
     await send('admin', `/clients/photo/${id}`, noisePng(64, 64));
     const newPhoto = row().image_location!;
     expect(newPhoto).not.toBe(photo);
     expect([row().contract_location, onDisk(contract)]).toEqual([contract, true]);
     expect([onDisk(photo), onDisk(newPhoto)]).toEqual([false, true]);
-    expect(t.app.ctx.files.byLocation(photo)).toBeUndefined();
+    expect(await t.app.ctx.files.byLocation(photo)).toBeUndefined();
   });
 });

@@ -127,7 +127,7 @@ function fieldsOf(form: ClientForm): ClientFields {
 }
 
 /** Stores an upload, points the client at it and drops the file it replaces. */
-function replaceClientFile(
+async function replaceClientFile(
   ctx: Context,
   client: ClientRow,
   kind: FileKind,
@@ -144,15 +144,13 @@ function replaceClientFile(
   );
   const previous = kind === 'photo' ? client.image_location : client.contract_location;
   try {
-    ctx.db
-      .transaction(() => {
-        if (!ctx.clients.byId(client.id)) throw notFound(CLIENT_NOT_FOUND);
-        ctx.files.record(file);
-        if (kind === 'photo') ctx.clients.setImage(client.id, file.location);
-        else ctx.clients.setContract(client.id, file.location);
-        if (previous) ctx.files.forget(previous);
-      })
-      .immediate();
+    await ctx.db.transaction(async () => {
+      if (!(await ctx.clients.byId(client.id))) throw notFound(CLIENT_NOT_FOUND);
+      await ctx.files.record(file);
+      if (kind === 'photo') await ctx.clients.setImage(client.id, file.location);
+      else await ctx.clients.setContract(client.id, file.location);
+      if (previous) await ctx.files.forget(previous);
+    });
   } catch (error) {
     ctx.files.discard(file);
     throw error;
@@ -183,7 +181,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: [requireRole('CLIENT')],
       schema: { response: { 200: Client, ...refusals(401, 403) } },
     },
-    async (request) => clientRecord(ownClient(ctx, signedIn(request).id), true),
+    async (request) => clientRecord(await ownClient(ctx, signedIn(request).id), true),
   );
 
   app.get(
@@ -195,21 +193,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Array(Client), ...refusals(400, 401, 403) },
       },
     },
-    // Synchronous, and answered from memory while no partner changes: every member's directory
-    // is the same list, and a city is typed letter by letter.
-    (request, reply) => {
+    // Answered from memory while no partner changes: every member's directory is the same list,
+    // and a city is typed letter by letter.
+    async (request, reply) => {
       // Members see the businesses; only the admin sees their login accounts and contracts.
       const privateParts = signedIn(request).role === 'ADMIN';
       const city = request.query.city;
       const folded = `${cityKey(city)}|${cityKey(city, { dj: false })}`;
-      const key = `${ctx.clients.directoryVersion()}:${privateParts}:${folded}`;
+      const key = `${await ctx.clients.directoryVersion()}:${privateParts}:${folded}`;
       let answer = directories.get(key);
       if (!answer) {
-        const records = ctx.clients.search(city).map((row) => clientRecord(row, privateParts));
+        const records = (await ctx.clients.search(city)).map((row) =>
+          clientRecord(row, privateParts),
+        );
         answer = prepared(reply.serialize(records) as string);
         directories.set(key, answer);
       }
-      sendPrepared(request, reply, answer);
+      return sendPrepared(request, reply, answer);
     },
   );
 
@@ -223,7 +223,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const own = ownClient(ctx, signedIn(request).id);
+      const own = await ownClient(ctx, signedIn(request).id);
       return sendPaymentPage(ctx, request, reply, 'client', own.id, request.query);
     },
   );
@@ -249,13 +249,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (isEmpty(form.clientId)) {
         if (!passwordHash) throw passwordTooShort();
         const owner = { ...names, username: form.user.username, passwordHash, email: fields.email };
-        const created = createClient(ctx, owner, fields, ctx.now());
+        const created = await createClient(ctx, owner, fields, ctx.now());
         reply.status(201);
-        return clientRecord(clientById(ctx, created), true);
+        return clientRecord(await clientById(ctx, created), true);
       }
       const userId = isEmpty(form.user.userId) ? undefined : form.user.userId;
-      updateClient(ctx, form.clientId, { ...names, fields, userId, passwordHash }, ctx.now());
-      return clientRecord(clientById(ctx, form.clientId), true);
+      await updateClient(ctx, form.clientId, { ...names, fields, userId, passwordHash }, ctx.now());
+      return clientRecord(await clientById(ctx, form.clientId), true);
     },
   );
 
@@ -270,18 +270,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const removed = ctx.db
-        .transaction(() => {
-          const existing = client(request.params.id);
-          const locations = [existing.image_location, existing.contract_location].filter(
-            (l): l is string => !!l,
-          );
-          for (const location of locations) ctx.files.forget(location);
-          // The client row goes with its account; payments keep the client's name.
-          ctx.accounts.remove(existing.account_id);
-          return locations;
-        })
-        .immediate();
+      const removed = await ctx.db.transaction(async () => {
+        const existing = await client(request.params.id);
+        const locations = [existing.image_location, existing.contract_location].filter(
+          (l): l is string => !!l,
+        );
+        for (const location of locations) await ctx.files.forget(location);
+        // The client row goes with its account; payments keep the client's name.
+        await ctx.accounts.remove(existing.account_id);
+        return locations;
+      });
       for (const location of removed) discardLocation(ctx, location);
       return { message: 'Partner je obrisan.' };
     },
@@ -301,11 +299,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
       async (request) => {
-        const target = client(request.params.id);
+        const target = await client(request.params.id);
         const upload = await readUpload(request, PHOTO_TYPES);
         assertPhotoSize(upload);
-        replaceClientFile(ctx, client(target.id), 'photo', upload);
-        return clientRecord(client(target.id), true);
+        await replaceClientFile(ctx, await client(target.id), 'photo', upload);
+        return clientRecord(await client(target.id), true);
       },
     );
 
@@ -325,13 +323,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         let targetId: number;
         if (account.role === 'ADMIN') {
           if (clientId === undefined) throw badRequest('clientId: partner nije naveden.');
-          targetId = client(clientId).id;
+          targetId = (await client(clientId)).id;
         } else {
-          targetId = ownClient(ctx, account.id).id;
+          targetId = (await ownClient(ctx, account.id)).id;
           if (clientId !== undefined && clientId !== targetId) throw forbidden();
         }
         const upload = await readUpload(request, CONTRACT_TYPES);
-        return { location: replaceClientFile(ctx, client(targetId), 'contract', upload) };
+        return {
+          location: await replaceClientFile(ctx, await client(targetId), 'contract', upload),
+        };
       },
     );
   });
@@ -351,13 +351,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw passwordTooShort();
       const account = signedIn(request);
       const hash = await hashPassword(newPassword);
-      ctx.db
-        .transaction(() => {
-          ctx.accounts.updatePassword(account.id, hash);
-          // Other devices signed in with the old password are signed out; this one stays.
-          ctx.refreshTokens.revokeOtherFamilies(account.id, request.session ?? '', ctx.now());
-        })
-        .immediate();
+      await ctx.db.transaction(async () => {
+        await ctx.accounts.updatePassword(account.id, hash);
+        // Other devices signed in with the old password are signed out; this one stays.
+        await ctx.refreshTokens.revokeOtherFamilies(account.id, request.session ?? '', ctx.now());
+      });
       return { message: 'Šifra je promenjena.' };
     },
   );

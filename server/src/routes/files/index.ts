@@ -42,10 +42,10 @@ function send(reply: FastifyReply, row: StoredFileRow, bytes: Buffer) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
   /** The stored file of a kind by its name; names that are not ours never reach the disk. */
-  const stored = (kind: FileKind, name: string, url: string) => {
+  const stored = async (kind: FileKind, name: string, url: string) => {
     // The router would take ".../<name>/" for the file too; only the exact address serves it.
     if (!STORED_NAME.test(name) || url.split('?')[0].endsWith('/')) throw notFound(FILE_NOT_FOUND);
-    const row = ctx.files.byLocation(`/files/${FILE_FOLDERS[kind]}/${name}`);
+    const row = await ctx.files.byLocation(`/files/${FILE_FOLDERS[kind]}/${name}`);
     if (!row || row.kind !== kind) throw notFound(FILE_NOT_FOUND);
     return row;
   };
@@ -57,7 +57,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: FileParams, response: { 200: FileBytes, ...refusals(400, 401, 403, 404) } },
     },
     async (request, reply) => {
-      const row = stored('photo', request.params.name, request.url);
+      const row = await stored('photo', request.params.name, request.url);
       return send(reply, row, ctx.files.read(row));
     },
   );
@@ -69,7 +69,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: FileParams, response: { 200: FileBytes, ...refusals(400, 401, 403, 404) } },
     },
     async (request, reply) => {
-      const row = stored('receipt', request.params.name, request.url);
+      const row = await stored('receipt', request.params.name, request.url);
       const account = signedIn(request);
       // A member sees only the pictures of their own receipts.
       if (account.role === 'USER' && row.owner_id !== account.id) throw notFound(FILE_NOT_FOUND);
@@ -82,7 +82,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/files/contracts/:name',
     { schema: { params: FileParams, response: { 200: FileBytes, ...refusals(400, 404) } } },
     async (request, reply) => {
-      const row = stored('contract', request.params.name, request.url);
+      const row = await stored('contract', request.params.name, request.url);
       return send(reply, row, ctx.files.read(row));
     },
   );

@@ -96,7 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      if (!ctx.members.byId(request.params.id)) throw notFound('Korisnik nije pronađen.');
+      if (!(await ctx.members.byId(request.params.id))) throw notFound('Korisnik nije pronađen.');
       return sendPaymentPage(ctx, request, reply, 'user', request.params.id, request.query);
     },
   );
@@ -113,35 +113,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       const userId = signedIn(request).id;
-      const posted = ctx.db
-        .transaction(() => {
-          const now = ctx.now();
-          const client = clientById(ctx, body.clientId);
-          const member = ctx.members.byId(userId)!;
-          assertMayPay(member, now);
-          const price = priceAtClient(client, body.originalPrice, body);
-          if (
-            ctx.payments.recentSame(
-              userId,
-              client.id,
-              price.originalPara,
-              price.discountedPara,
-              now - DOUBLE_SCAN_WINDOW_MS,
-            )
-          ) {
-            throw conflict('Ovo plaćanje je već evidentirano.');
-          }
-          const paymentId = payAtClient(ctx, member, client, price, now);
-          return {
-            paymentId,
-            clientAccountId: client.account_id,
-            userName: fullName(member),
-            ...price,
-            discount: client.discount,
-            at: now,
-          };
-        })
-        .immediate();
+      const posted = await ctx.db.transaction(async () => {
+        // One payment of a member at a time, across every server: the balance read below and
+        // the double-scan check hold until this one is booked.
+        await ctx.db.lock('members', [userId]);
+        const now = ctx.now();
+        const client = await clientById(ctx, body.clientId);
+        const member = (await ctx.members.byId(userId))!;
+        assertMayPay(member, now);
+        const price = priceAtClient(client, body.originalPrice, body);
+        if (
+          await ctx.payments.recentSame(
+            userId,
+            client.id,
+            price.originalPara,
+            price.discountedPara,
+            now - DOUBLE_SCAN_WINDOW_MS,
+          )
+        ) {
+          throw conflict('Ovo plaćanje je već evidentirano.');
+        }
+        const paymentId = await payAtClient(ctx, member, client, price, now);
+        return {
+          paymentId,
+          clientAccountId: client.account_id,
+          userName: fullName(member),
+          ...price,
+          discount: client.discount,
+          at: now,
+        };
+      });
       announcePayment(ctx, posted);
       return { message: 'Plaćanje je uspešno evidentirano.' };
     },
@@ -165,15 +166,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const originalPara = toPara(originalPrice);
       if (originalPara === undefined) throw unprocessable(TOO_MANY_DECIMALS);
       const userId = signedIn(request).id;
-      const id = ctx.db
-        .transaction(() => {
-          const member = ctx.members.byId(userId)!;
-          return requestPayment(ctx, member, clientById(ctx, clientId), originalPara, ctx.now());
-        })
-        .immediate();
+      const id = await ctx.db.transaction(async () => {
+        const member = (await ctx.members.byId(userId))!;
+        return await requestPayment(
+          ctx,
+          member,
+          await clientById(ctx, clientId),
+          originalPara,
+          ctx.now(),
+        );
+      });
       reply.status(201);
-      const made = ctx.paymentRequests.byId(id)!;
-      announceRequest(ctx, made);
+      const made = (await ctx.paymentRequests.byId(id))!;
+      await announceRequest(ctx, made);
       return paymentRequestRecord(made);
     },
   );
@@ -196,7 +201,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { clientId, sortBy = 'status', sortDirection = 'DESC' } = request.query;
-      const own = ownClient(ctx, signedIn(request).id);
+      const own = await ownClient(ctx, signedIn(request).id);
       if (clientId !== own.id) throw forbidden('Možete videti samo zahteve upućene vama.');
       return sendPagedAnswer(
         request,
@@ -218,7 +223,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => ({
-      count: ctx.paymentRequests.waiting(ownClient(ctx, signedIn(request).id).id),
+      count: await ctx.paymentRequests.waiting((await ownClient(ctx, signedIn(request).id)).id),
     }),
   );
 
@@ -235,32 +240,32 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       const accountId = signedIn(request).id;
-      const posted = ctx.db
-        .transaction(() => {
-          const now = ctx.now();
-          const client = ownClient(ctx, accountId);
-          const waiting = openRequest(ctx, client.id, request.query.paymentRequestId);
-          if (
-            body.clientId !== client.id ||
-            body.userId !== waiting.user_id ||
-            toPara(body.originalPrice) !== waiting.original_para
-          ) {
-            throw unprocessable('Podaci o plaćanju se ne slažu sa zahtevom.');
-          }
-          const price = priceAtClient(client, body.originalPrice, body);
-          const paymentId = approveRequest(ctx, client, waiting, price, now);
-          return {
-            paymentId,
-            clientAccountId: client.account_id,
-            userName: waiting.user_name,
-            ...price,
-            discount: client.discount,
-            at: now,
-          };
-        })
-        .immediate();
+      const posted = await ctx.db.transaction(async () => {
+        const now = ctx.now();
+        const client = await ownClient(ctx, accountId);
+        // The same request decided at two tills at once: the second waits, then finds it decided.
+        await ctx.db.lock('payment_requests', [request.query.paymentRequestId]);
+        const waiting = await openRequest(ctx, client.id, request.query.paymentRequestId);
+        if (
+          body.clientId !== client.id ||
+          body.userId !== waiting.user_id ||
+          toPara(body.originalPrice) !== waiting.original_para
+        ) {
+          throw unprocessable('Podaci o plaćanju se ne slažu sa zahtevom.');
+        }
+        const price = priceAtClient(client, body.originalPrice, body);
+        const paymentId = await approveRequest(ctx, client, waiting, price, now);
+        return {
+          paymentId,
+          clientAccountId: client.account_id,
+          userName: waiting.user_name,
+          ...price,
+          discount: client.discount,
+          at: now,
+        };
+      });
       announcePayment(ctx, posted);
-      announceRequest(ctx, ctx.paymentRequests.byId(request.query.paymentRequestId)!);
+      await announceRequest(ctx, (await ctx.paymentRequests.byId(request.query.paymentRequestId))!);
       return { message: 'Zahtev za plaćanje je odobren.' };
     },
   );
@@ -276,14 +281,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const accountId = signedIn(request).id;
-      ctx.db
-        .transaction(() => {
-          const client = ownClient(ctx, accountId);
-          const waiting = openRequest(ctx, client.id, request.query.paymentRequestId);
-          rejectRequest(ctx, waiting, ctx.now());
-        })
-        .immediate();
-      announceRequest(ctx, ctx.paymentRequests.byId(request.query.paymentRequestId)!);
+      await ctx.db.transaction(async () => {
+        const client = await ownClient(ctx, accountId);
+        // The same request decided at two tills at once: the second waits, then finds it decided.
+        await ctx.db.lock('payment_requests', [request.query.paymentRequestId]);
+        const waiting = await openRequest(ctx, client.id, request.query.paymentRequestId);
+        await rejectRequest(ctx, waiting, ctx.now());
+      });
+      await announceRequest(ctx, (await ctx.paymentRequests.byId(request.query.paymentRequestId))!);
       return { message: 'Zahtev za plaćanje je odbijen.' };
     },
   );

@@ -10,11 +10,11 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const points = (username: string) =>
-  t.app.ctx.members.byId(accountId(t.app, username))!.points_para / 100;
+  (await t.app.ctx.members.byId(await accountId(t.app, username)))!.points_para / 100;
 const setPoints = (username: string, dinars: number) =>
   t.app.ctx.db
     .prepare('UPDATE members SET points_para = ? WHERE account_id = ?')
-    .run(dinars * 100, accountId(t.app, username));
+    .run(dinars * 100, await accountId(t.app, username));
 
 /** Everything a payment can touch, to show that a refused one touched nothing. */
 function snapshot() {
@@ -40,7 +40,7 @@ function qr(partner: string, originalPrice: number, discount: number) {
     originalPrice,
     discountedPrice: Math.round(originalPrice - (originalPrice * discount) / 100),
     discountInPercentage: discount,
-    clientId: clientId(t.app, partner),
+    clientId: await clientId(t.app, partner),
     timestamp: new Date(clock).toISOString(),
   };
 }
@@ -72,7 +72,7 @@ describe('paying from a partner’s QR code', () => {
       ['user4', `/users/payments?${sortedNewest}`],
       ['partner.nis', `/clients/payments?${sortedNewest}`],
       ['admin', `/payments?${sortedNewest}`],
-      ['admin', `/payments/users/${accountId(t.app, 'user4')}?pageNum=0&pageSize=10`],
+      ['admin', `/payments/users/${await accountId(t.app, 'user4')}?pageNum=0&pageSize=10`],
     ]) {
       const answer = await get(who, url);
       const page = answer.json();
@@ -84,7 +84,10 @@ describe('paying from a partner’s QR code', () => {
       expect(again.body).toBe(answer.body);
     }
     const commissions = (
-      await get('admin', `/users/${accountId(t.app, 'user1')}/commissions?pageNum=0&pageSize=10`)
+      await get(
+        'admin',
+        `/users/${await accountId(t.app, 'user1')}/commissions?pageNum=0&pageSize=10`,
+      )
     ).json();
     expect(commissions.commissions[0]).toMatchObject({
       fromUserName: 'Milica Stojanović',
@@ -150,7 +153,7 @@ describe('paying from a partner’s QR code', () => {
     const paid = await post('user1', '/payments/from-pos-qr', qr('partner.beograd', bill, 10));
     expect(paid.statusCode).toBe(200);
     const asked = await post('user1', '/payments/request', {
-      clientId: clientId(t.app, 'partner.novi'),
+      clientId: await clientId(t.app, 'partner.novi'),
       originalPrice: bill,
     });
     expect(asked.statusCode).toBe(201);
@@ -191,7 +194,7 @@ describe('payment requests', () => {
     partner: string,
     discount: number,
   ) => ({
-    clientId: clientId(t.app, partner),
+    clientId: await clientId(t.app, partner),
     userId: request.userId,
     clientName: 'x',
     userName: 'y',
@@ -206,14 +209,14 @@ describe('payment requests', () => {
     (
       await get(
         partner,
-        `/payments/requests/client?clientId=${clientId(t.app, partner)}&pageNum=${page}&pageSize=${size}&sortBy=status&sortDirection=DESC`,
+        `/payments/requests/client?clientId=${await clientId(t.app, partner)}&pageNum=${page}&pageSize=${size}&sortBy=status&sortDirection=DESC`,
       )
     ).json();
 
   it('lists a new request first in the partner’s inbox, waiting ones before decided ones, newest first', async () => {
     clock += 1000;
     const created = await post('user5', '/payments/request', {
-      clientId: clientId(t.app, 'partner.beograd'),
+      clientId: await clientId(t.app, 'partner.beograd'),
       clientName: 'forged name',
       originalPrice: 500,
     });
@@ -249,7 +252,7 @@ describe('payment requests', () => {
   ])('refuses a request for %s', async (_, who, originalPrice, status) => {
     const before = snapshot();
     const answer = await post(who, '/payments/request', {
-      clientId: clientId(t.app, 'partner.beograd'),
+      clientId: await clientId(t.app, 'partner.beograd'),
       originalPrice,
     });
     expect(answer.statusCode).toBe(status);
@@ -260,7 +263,7 @@ describe('payment requests', () => {
     const [request] = (await inbox('partner.beograd')).paymentRequests.filter(
       (r: { status: string }) => r.status === 'REQUESTED',
     );
-    const payer = t.app.ctx.accounts.byId(request.userId)!.username;
+    const payer = (await t.app.ctx.accounts.byId(request.userId))!.username;
     const before = points(payer);
     const url = `/payments/by-client?paymentRequestId=${request.id}`;
 
@@ -278,7 +281,7 @@ describe('payment requests', () => {
       ],
       [
         'another payer',
-        { ...approval(request, 'partner.beograd', 10), userId: accountId(t.app, 'user8') },
+        { ...approval(request, 'partner.beograd', 10), userId: await accountId(t.app, 'user8') },
         422,
       ],
     ];
@@ -293,7 +296,7 @@ describe('payment requests', () => {
     ).toBe(200);
     const cost = request.originalPrice - Math.round(request.originalPrice * 0.9);
     expect(points(payer)).toBe(before - cost);
-    expect(t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('COMPLETED');
+    expect(await t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('COMPLETED');
     expect(
       (await post('partner.beograd', url, approval(request, 'partner.beograd', 10))).statusCode,
     ).toBe(409);
@@ -307,7 +310,7 @@ describe('payment requests', () => {
     const [request] = (await inbox('partner.beograd')).paymentRequests.filter(
       (r: { status: string }) => r.status === 'REQUESTED',
     );
-    const payer = t.app.ctx.accounts.byId(request.userId)!.username;
+    const payer = (await t.app.ctx.accounts.byId(request.userId))!.username;
     const balance = points(payer);
     setPoints(payer, 1);
     try {
@@ -330,7 +333,7 @@ describe('payment requests', () => {
     const balance = points('user6');
     setPoints('user6', 200);
     try {
-      const beograd = clientId(t.app, 'partner.beograd');
+      const beograd = await clientId(t.app, 'partner.beograd');
       const created = await post('user6', '/payments/request', {
         clientId: beograd,
         originalPrice: 200,
@@ -343,7 +346,7 @@ describe('payment requests', () => {
           'partner.beograd',
           `/payments/by-client?paymentRequestId=${created.json().id}`,
           approval(
-            { ...created.json(), userId: accountId(t.app, 'user6') },
+            { ...created.json(), userId: await accountId(t.app, 'user6') },
             'partner.beograd',
             100,
           ),
@@ -364,7 +367,7 @@ describe('payment requests', () => {
     );
     const url = `/payments/cancel-request?paymentRequestId=${request.id}`;
     expect((await post('partner.beograd', url)).statusCode).toBe(200);
-    expect(t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('CANCELED');
+    expect(await t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('CANCELED');
     expect((await post('partner.beograd', url)).statusCode).toBe(409);
   });
 });
@@ -443,7 +446,7 @@ describe('bills the rounding would price above themselves', () => {
         headers: { authorization: `Bearer ${await t.token(partner, 'rabat-1234')}` },
         payload: {
           clientId,
-          userId: accountId(t.app, 'user1'),
+          userId: await accountId(t.app, 'user1'),
           originalPrice: bill,
           discountInPercentage: discount,
           discountedPrice: shown,
@@ -523,7 +526,7 @@ describe('at the same moment', () => {
   });
 
   it('approves one payment request once when the partner taps approve on several devices', async () => {
-    const beograd = clientId(t.app, 'partner.beograd');
+    const beograd = await clientId(t.app, 'partner.beograd');
     const created = (
       await post('user1', '/payments/request', { clientId: beograd, originalPrice: 300 })
     ).json();

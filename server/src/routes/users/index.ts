@@ -49,8 +49,8 @@ const MemberSearchQuery = Type.Object({
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
-  const member = (id: number) => {
-    const found = ctx.members.byId(id);
+  const member = async (id: number) => {
+    const found = await ctx.members.byId(id);
     if (!found) throw notFound(MEMBER_NOT_FOUND);
     return found;
   };
@@ -74,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           activationExpired: false,
         };
       }
-      const { active: _active, ...profile } = userSummary(member(account.id), ctx.now());
+      const { active: _active, ...profile } = userSummary(await member(account.id), ctx.now());
       return profile;
     },
   );
@@ -134,24 +134,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (para === undefined || para < 1)
         throw badRequest('Polje "points" može imati najviše dve decimale.');
       const admin = signedIn(request);
-      return ctx.db
-        .transaction(() => {
-          const target = member(userId);
-          if (target.active !== 1)
-            throw unprocessable('Bodovi se mogu dodati samo aktivnom korisniku.');
-          if (target.points_para + para > MAX_BALANCE * 100)
-            throw unprocessable('Stanje bodova bi prešlo dozvoljeni iznos.');
-          ctx.members.credit(userId, para);
-          ctx.pointCredits.insert({
-            user_id: userId,
-            admin_id: admin.id,
-            admin_name: fullName(admin),
-            amount_para: para,
-            created_at: ctx.now(),
-          });
-          return member(userId).points_para / 100;
-        })
-        .immediate();
+      return await ctx.db.transaction(async () => {
+        await ctx.db.lock('members', [userId]);
+        const target = await member(userId);
+        if (target.active !== 1)
+          throw unprocessable('Bodovi se mogu dodati samo aktivnom korisniku.');
+        if (target.points_para + para > MAX_BALANCE * 100)
+          throw unprocessable('Stanje bodova bi prešlo dozvoljeni iznos.');
+        await ctx.members.credit(userId, para);
+        await ctx.pointCredits.insert({
+          user_id: userId,
+          admin_id: admin.id,
+          admin_name: fullName(admin),
+          amount_para: para,
+          created_at: ctx.now(),
+        });
+        return (await member(userId)).points_para / 100;
+      });
     },
   );
 
@@ -168,12 +167,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId, activate } = request.query;
       const now = ctx.now();
-      const target = member(userId);
+      const target = await member(userId);
       const expiresAt = activate
         ? now + ctx.settings.activationDays * 86_400_000
         : target.activation_expires_at;
-      ctx.members.setActivation(userId, activate, expiresAt);
-      return userSummary(member(userId), now);
+      await ctx.members.setActivation(userId, activate, expiresAt);
+      return userSummary(await member(userId), now);
     },
   );
 
@@ -188,7 +187,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const owner = member(request.params.id).account_id;
+      const owner = (await member(request.params.id)).account_id;
       return sendPagedAnswer(
         request,
         reply,
@@ -211,7 +210,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const owner = member(request.params.id).account_id;
+      const owner = (await member(request.params.id)).account_id;
       return sendPagedAnswer(
         request,
         reply,
@@ -234,9 +233,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const receipt = ctx.receipts.byId(request.query.imageId);
+      const receipt = await ctx.receipts.byId(request.query.imageId);
       if (!receipt) throw notFound('Račun nije pronađen.');
-      if (!ctx.receipts.invalidate(receipt.id, ctx.now())) throw conflict('Račun je već poništen.');
+      if (!(await ctx.receipts.invalidate(receipt.id, ctx.now())))
+        throw conflict('Račun je već poništen.');
       return { message: 'Račun je poništen.' };
     },
   );
@@ -248,7 +248,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: EmptyBody, response: { 200: Message, ...refusals(400, 401, 403) } },
     },
     async () => {
-      const count = recalculateCareers(ctx, ctx.now());
+      const count = await recalculateCareers(ctx, ctx.now());
       return { message: `Karijerne pozicije su preračunate za ${count} korisnika.` };
     },
   );
@@ -275,7 +275,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         allowSandbox: ctx.settings.allowSandboxReceipts,
       });
       if (!judged.ok) return { status: 'Invalid', message: judged.message };
-      if (!storeReceipt(ctx, signedIn(request).id, judged.receipt, now)) {
+      if (!(await storeReceipt(ctx, signedIn(request).id, judged.receipt, now))) {
         return { status: 'Duplicate', message: DUPLICATE_RECEIPT };
       }
       return { status: 'Success', message: 'Račun je uspešno prijavljen.' };
@@ -289,14 +289,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: CsvText, ...refusals(401, 403) } },
     },
     async (request, reply) => {
-      const rows = ctx.receipts
-        .allValid(signedIn(request).id)
-        .map((receipt) => [
-          formatBelgradeDateTime(new Date(receipt.issued_at)),
-          receipt.receipt_number,
-          receipt.requested_by,
-          (receipt.amount_para / 100).toFixed(2),
-        ]);
+      const rows = (await ctx.receipts.allValid(signedIn(request).id)).map((receipt) => [
+        formatBelgradeDateTime(new Date(receipt.issued_at)),
+        receipt.receipt_number,
+        receipt.requested_by,
+        (receipt.amount_para / 100).toFixed(2),
+      ]);
       reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="racuni.csv"');

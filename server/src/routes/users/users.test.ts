@@ -20,7 +20,7 @@ async function get(who: string, url: string) {
 async function post(who: string, url: string, payload?: object) {
   return t.app.inject({ method: 'POST', url, payload, headers: await t.as(who) });
 }
-const id = (username: string) => accountId(t.app, username);
+const id = (username: string) => await accountId(t.app, username);
 
 describe('profiles and the member list', () => {
   it.each([
@@ -142,24 +142,24 @@ describe('the admin’s member operations', () => {
     expect([full.statusCode, full.body]).toEqual([200, '1000000000000']);
     const over = await add('0.01');
     expect(over.statusCode).toBe(422);
-    expect(t.app.ctx.members.byId(member)!.points_para).toBe(1_000_000_000_000 * 100);
+    expect(await t.app.ctx.members.byId(member)!.points_para).toBe(1_000_000_000_000 * 100);
   });
 
   it('adds points written as a sum, such as 1,000,000.1 + 0.2, as the two-decimal amount', async () => {
-    const before = t.app.ctx.members.byId(id('user4'))!.points_para;
+    const before = (await t.app.ctx.members.byId(id('user4')))!.points_para;
     const answer = await post(
       'admin',
       `/users/points?userId=${id('user4')}&points=${1_000_000.1 + 0.2}`,
       {},
     );
     expect(answer.statusCode).toBe(200);
-    expect(t.app.ctx.members.byId(id('user4'))!.points_para).toBe(before + 100_000_030);
+    expect(await t.app.ctx.members.byId(id('user4'))!.points_para).toBe(before + 100_000_030);
   });
 
   it('adds no points to an inactive member', async () => {
     const answer = await post('admin', `/users/points?userId=${id('user8')}&points=10`, {});
     expect(answer.statusCode).toBe(422);
-    expect(t.app.ctx.members.byId(id('user8'))!.points_para).toBe(0);
+    expect(await t.app.ctx.members.byId(id('user8'))!.points_para).toBe(0);
   });
 
   it('activates for the set number of days and deactivates', async () => {
@@ -189,7 +189,7 @@ describe('the admin’s member operations', () => {
     const levels = Object.fromEntries(
       ['user1', 'user2', 'user5', 'user7'].map((u) => [
         u,
-        t.app.ctx.members.byId(id(u))!.career_level,
+        (await t.app.ctx.members.byId(id(u)))!.career_level,
       ]),
     );
     expect(levels).toEqual({ user1: 2, user2: 1, user5: 1, user7: 0 });

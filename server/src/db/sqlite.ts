@@ -1,0 +1,106 @@
+import Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Db, LockedTable, Params, Statement } from './sql.js';
+
+/**
+ * The embedded engine: one better-sqlite3 connection, whose calls finish before they return. A
+ * statement outside a transaction runs at once, unless a transaction is open: then it waits its
+ * turn, so no other request ever reads or writes inside someone else's transaction.
+ */
+export function sqliteDb(raw: Database.Database, name: string): Db {
+  let writes = 0;
+  /** The open transaction's turn; the next one starts after it. */
+  let turn: Promise<void> | undefined;
+  const inside = new AsyncLocalStorage<{ depth: number }>();
+  const mayRunNow = () => turn === undefined || inside.getStore() !== undefined;
+
+  const counted = <T>(readonly: boolean, call: () => T): T => {
+    try {
+      return call();
+    } finally {
+      if (!readonly) writes++;
+    }
+  };
+  const whenFree = async <T>(call: () => T): Promise<T> => {
+    while (!mayRunNow()) await turn;
+    return call();
+  };
+  const run = <T>(call: () => T): Promise<T> => {
+    if (!mayRunNow()) return whenFree(call);
+    try {
+      return Promise.resolve(call());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  function prepare<Row>(sql: string): Statement<Row> {
+    const statement = raw.prepare(sql);
+    const readonly = statement.readonly;
+    // A statement without result columns (INSERT without RETURNING, UPDATE …) cannot `get`.
+    const answers = statement.reader;
+    return {
+      get: (...params: Params) =>
+        run(() =>
+          counted(readonly, () =>
+            answers
+              ? (statement.get(...params) as Row | undefined)
+              : (statement.run(...params), undefined),
+          ),
+        ),
+      all: (...params: Params) =>
+        run(() => counted(readonly, () => statement.all(...params) as Row[])),
+      run: (...params: Params) =>
+        run(() => counted(readonly, () => ({ changes: statement.run(...params).changes }))),
+    };
+  }
+
+  async function transaction<T>(work: () => Promise<T>): Promise<T> {
+    const open = inside.getStore();
+    if (open) {
+      const savepoint = `sp${open.depth}`;
+      raw.exec(`SAVEPOINT ${savepoint}`);
+      try {
+        const result = await inside.run({ depth: open.depth + 1 }, work);
+        raw.exec(`RELEASE ${savepoint}`);
+        return result;
+      } catch (error) {
+        raw.exec(`ROLLBACK TO ${savepoint}`);
+        raw.exec(`RELEASE ${savepoint}`);
+        throw error;
+      }
+    }
+    while (turn) await turn;
+    let release!: () => void;
+    turn = new Promise((resolve) => (release = resolve));
+    try {
+      counted(false, () => raw.exec('BEGIN IMMEDIATE'));
+      try {
+        const result = await inside.run({ depth: 1 }, work);
+        raw.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (raw.inTransaction) raw.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      turn = undefined;
+      release();
+    }
+  }
+
+  return {
+    engine: 'sqlite',
+    name,
+    prepare,
+    transaction,
+    async lock(_table: LockedTable, _ids: readonly number[]) {
+      if (!inside.getStore()) throw new Error('Rows are locked inside a transaction');
+    },
+    ping: () => run(() => void raw.prepare('SELECT 1').get()),
+    async close() {
+      if (raw.open) raw.close();
+    },
+    writes: () => writes,
+  };
+}
