@@ -106,7 +106,7 @@ export function registerFunctions(db: SqliteFile): void {
 export function migrate(db: SqliteFile): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   // The embedded engine walks its own forms; the pairs are checked where both are needed.
-  const files = migrationNames(MIGRATIONS_DIR, undefined);
+  const files = migrationNames(MIGRATIONS_DIR, null);
   const pending = files.filter((name) => Number(name.slice(0, 3)) > current);
   if (pending.length === 0) return;
   registerFunctions(db);
@@ -138,7 +138,7 @@ const POSTGRES_DIR = join(MIGRATIONS_DIR, 'postgres');
  */
 export function migrationNames(
   dir = MIGRATIONS_DIR,
-  postgresDir: string | undefined = join(dir, 'postgres'),
+  postgresDir: string | null = join(dir, 'postgres'),
 ): string[] {
   const files = readdirSync(dir)
     .filter((name) => MIGRATION_NAME.test(name))
@@ -146,7 +146,7 @@ export function migrationNames(
   const numbers = files.map((name) => name.slice(0, 3));
   const twice = numbers.find((number, index) => numbers.indexOf(number) !== index);
   if (twice) throw new Error(`Two migrations are numbered ${twice}: number each once`);
-  if (postgresDir === undefined) return files;
+  if (postgresDir === null) return files;
   const postgres = existsSync(postgresDir)
     ? readdirSync(postgresDir)
         .filter((name) => MIGRATION_NAME.test(name))
