@@ -91,7 +91,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
   app.decorate('ctx', ctx);
   app.decorate('seeded', undefined);
   app.setValidatorCompiler(validatorCompiler);
-  app.addHook('onClose', async () => ctx.db.close());
+  app.addHook('onClose', async () => ctx.close());
 
   // The hooks every request passes through take callbacks: an async hook costs each request a
   // promise and a turn of the microtask queue, measurable under load.

@@ -50,6 +50,8 @@ export interface Settings {
   databaseUrl?: string;
   /** Connections this server keeps open to the shared database at most. */
   databasePoolSize?: number;
+  /** Password hashes all servers on the shared database run at once. */
+  hashSlots?: number;
 }
 
 export interface AppRelease {

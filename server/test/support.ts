@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import type { Settings } from '../src/settings.js';
@@ -43,7 +44,15 @@ export async function startTestApp(overrides: Partial<Settings> = {}): Promise<T
     now: () => new Date(),
     ...overrides,
   };
-  const app = await buildApp(settings);
+  const database = await testDatabase();
+  if (database) settings.databaseUrl ??= database.url;
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   const tokens = new Map<string, string>();
   const token = async (username: string, password = DEMO_PASSWORD) => {
     const answer = await app.inject({
@@ -66,6 +75,7 @@ export async function startTestApp(overrides: Partial<Settings> = {}): Promise<T
     },
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -96,5 +106,33 @@ export function multipart(
   return {
     payload: Buffer.concat([head, Buffer.from(bytes), tail]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/**
+ * The PostgreSQL server the suite runs on instead of the embedded file, when `TEST_POSTGRES_URL`
+ * names one (`npm run test:server:postgres` starts a throw-away cluster and sets it).
+ */
+export const TEST_POSTGRES_URL = process.env['TEST_POSTGRES_URL'] || undefined;
+
+/** A new, empty database on the test server for one backend, dropped at its close. */
+export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  if (!TEST_POSTGRES_URL) return undefined;
+  const name = `korvastel_test_${randomBytes(6).toString('hex')}`;
+  const admin = async <T>(work: (client: pg.Client) => Promise<T>) => {
+    const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+    await client.connect();
+    try {
+      return await work(client);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin((client) => client.query(`CREATE DATABASE ${name}`));
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
   };
 }

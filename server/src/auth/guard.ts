@@ -56,7 +56,11 @@ function authenticate(
   return ctx.refreshTokens.sessionAccount(claims.session, claims.accountId).then((account) => {
     // An ended sign-in, a deleted account or a changed role ends the token's validity at once.
     if (!account || account.role !== claims.role) throw unauthorized('Prijava nije ispravna.');
-    ctx.signedIn.set(header, { account, session: claims.session, expiresAt: claims.expiresAt });
+    ctx.signedIn.set(
+      header,
+      { account, session: claims.session, expiresAt: claims.expiresAt },
+      now.getTime(),
+    );
     request.account = account;
     request.session = claims.session;
     request.tokenExpiresAt = claims.expiresAt;

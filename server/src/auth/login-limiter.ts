@@ -60,5 +60,6 @@ export class LoginLimiter {
   }
 }
 
-const pairKey = (username: string, address: string) => `${username.toLowerCase()}\n${address}`;
-const addressKey = (address: string) => `\n${address}`;
+export const pairKey = (username: string, address: string) =>
+  `${username.toLowerCase()}\n${address}`;
+export const addressKey = (address: string) => `\n${address}`;

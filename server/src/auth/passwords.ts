@@ -40,8 +40,20 @@ export class HashQueue {
 
 const hashing = new HashQueue(2, 256);
 
+/** Where a hash waits for a slot of the whole programme, when servers share one. */
+type Gate = <T>(work: () => Promise<T>) => Promise<T>;
+let programme: Gate | undefined;
+
+/** Makes every hash of this process also hold a slot of the programme's (or none: undefined). */
+export function shareHashSlots(gate: Gate | undefined): void {
+  programme = gate;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return hashing.run(() => scryptKey(password, salt, options));
+  const gate = programme;
+  return hashing.run(() =>
+    gate ? gate(() => scryptKey(password, salt, options)) : scryptKey(password, salt, options),
+  );
 }
 
 function scryptKey(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {

@@ -127,5 +127,6 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
     },
     close: () => pool.end(),
     writes: undefined,
+    pool,
   };
 }

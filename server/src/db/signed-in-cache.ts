@@ -19,8 +19,8 @@ export const SIGNED_IN_CACHE_LIMIT = 10_000;
  * sign-in or alters an account drops its entries in the same step, so an ended sign-in is
  * refused at once; a token's expiry is still checked on every hit.
  */
-export function signedInCache(limit = SIGNED_IN_CACHE_LIMIT) {
-  const entries = new Map<string, SignedIn>();
+export function signedInCache(limit = SIGNED_IN_CACHE_LIMIT, maxAgeMs = Infinity) {
+  const entries = new Map<string, SignedIn & { seenAt: number }>();
   const dropWhere = (test: (entry: SignedIn) => boolean) => {
     for (const [key, entry] of entries) if (test(entry)) entries.delete(key);
   };
@@ -31,13 +31,19 @@ export function signedInCache(limit = SIGNED_IN_CACHE_LIMIT) {
       if (entry === undefined) return undefined;
       entries.delete(header);
       if (!(entry.expiresAt > nowMs / 1000)) return undefined;
+      // Another server may have ended the sign-in: past its short life, the entry is read again.
+      if (nowMs - entry.seenAt > maxAgeMs) return undefined;
       // Re-inserted, so the map's order stays least recently used first.
       entries.set(header, entry);
       return entry;
     },
-    set(header: string, entry: SignedIn): void {
+    set(header: string, entry: SignedIn, nowMs = Date.now()): void {
       entries.delete(header);
-      entries.set(header, { ...entry, account: Object.freeze({ ...entry.account }) });
+      entries.set(header, {
+        ...entry,
+        account: Object.freeze({ ...entry.account }),
+        seenAt: nowMs,
+      });
       if (entries.size > limit) entries.delete(entries.keys().next().value!);
     },
     dropSession(session: string): void {

@@ -45,12 +45,14 @@ export interface Db {
    * list's version, read from the database on every request.
    */
   readonly writes: (() => number) | undefined;
+  /** The connections of a shared PostgreSQL database, for what servers tell each other. */
+  readonly pool?: import('pg').Pool;
 }
 
 /** The tables whose rows a money path locks. */
 export type LockedTable = 'members' | 'payment_requests' | 'clients' | 'accounts';
 
-/** A text value's unique violation, however the engine words it. */
+/** A unique constraint refused the write, however the engine words it. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return (

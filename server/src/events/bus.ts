@@ -48,8 +48,14 @@ export interface KeptWindow {
 
 export const KEPT_WINDOW: KeptWindow = { maxEvents: 10_000, maxAgeMs: 5 * 60_000 };
 
+/** A bus that also takes the events other servers published. */
+export interface ReceivingBus extends EventBus {
+  /** Delivers an event published on another server, and keeps it for replay here too. */
+  receive(event: LiveEvent): void;
+}
+
 /** One server's bus: subscribers in memory, the last events in a bounded ring for replay. */
-export function inProcessBus(now: () => number, window: KeptWindow = KEPT_WINDOW): EventBus {
+export function inProcessBus(now: () => number, window: KeptWindow = KEPT_WINDOW): ReceivingBus {
   const kept: LiveEvent[] = [];
   const subscribers = new Map<Audience, Set<(event: LiveEvent) => void>>();
   // Ids start from the clock so that a restarted server never hands out an id seen before.
@@ -61,15 +67,29 @@ export function inProcessBus(now: () => number, window: KeptWindow = KEPT_WINDOW
     while (drop < kept.length && kept[drop].at < at - window.maxAgeMs) drop++;
     if (drop > 0) forgottenUpTo = kept.splice(0, drop).at(-1)!.id;
   };
+  const keep = (published: LiveEvent) => {
+    kept.push(published);
+    trim(now());
+    for (const deliver of subscribers.get(published.audience) ?? []) deliver(published);
+    return published;
+  };
   return {
     publish(event) {
       const at = now();
       lastId = Math.max(lastId + 1, at * 1000);
-      const published: LiveEvent = { ...event, id: lastId, at };
-      kept.push(published);
-      trim(at);
-      for (const deliver of subscribers.get(event.audience) ?? []) deliver(published);
-      return published;
+      return keep({ ...event, id: lastId, at });
+    },
+    receive(event) {
+      // Ids keep rising here whichever server gave them.
+      lastId = Math.max(lastId, event.id);
+      if (kept.length > 0 && event.id <= kept.at(-1)!.id) {
+        const at = kept.findIndex((known) => known.id >= event.id);
+        if (kept[at]?.id === event.id) return;
+        kept.splice(at, 0, event);
+        for (const deliver of subscribers.get(event.audience) ?? []) deliver(event);
+        return;
+      }
+      keep(event);
     },
     subscribe(audience, after, deliver) {
       trim(now());

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LoginLimiter } from '../../auth/login-limiter.js';
+import { sharedLoginLimiter } from '../../auth/shared-login-limiter.js';
 import { unknownAccountHash, verifyPassword } from '../../auth/passwords.js';
 import {
   hashRefreshToken,
@@ -70,7 +71,8 @@ async function issueTokens(ctx: Context, account: AccountRow, family: string) {
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
-  const limiter = new LoginLimiter();
+  // Servers sharing a database throttle together; one server alone keeps the count in memory.
+  const limiter = ctx.db.pool ? sharedLoginLimiter(ctx.db) : new LoginLimiter();
 
   app.post(
     '/auth/login',
@@ -83,7 +85,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { username, password } = request.body;
       const now = ctx.now();
-      const wait = limiter.retryAfter(username, request.ip, now);
+      const wait = await limiter.retryAfter(username, request.ip, now);
       if (wait > 0) {
         const minutes = Math.ceil(wait / 60_000);
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
@@ -98,10 +100,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         account?.password_hash ?? (await unknownAccountHash()),
       );
       if (!account || !valid) {
-        limiter.fail(username, request.ip, now);
+        await limiter.fail(username, request.ip, now);
         throw unauthorized(WRONG_CREDENTIALS);
       }
-      limiter.succeed(username, request.ip);
+      await limiter.succeed(username, request.ip);
       await ctx.refreshTokens.purgeExpired(now);
       return issueTokens(ctx, account, newFamilyId());
     },
