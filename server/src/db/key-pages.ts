@@ -1,3 +1,4 @@
+import { sharedFreshReads } from './fresh-reads.js';
 import type { Db } from './sql.js';
 import { recent } from './recent.js';
 
@@ -26,11 +27,14 @@ export function keptCounts(db: Db, list: CountedList) {
   );
   const writes = db.writes;
   const known = new Map<number, { n: number; version: number; writes: number }>();
+  const sharedRead = sharedFreshReads<{ n: number; version: number } | undefined>();
   return async (owner: number) => {
     const seen = known.get(owner);
     if (seen && writes && seen.writes === writes()) return seen;
     const before = writes?.() ?? -1;
-    const row = await read.get(list, owner);
+    const row = writes
+      ? await read.get(list, owner)
+      : await sharedRead(String(owner), () => read.get(list, owner));
     // Counted as of before the read: a write that landed meanwhile makes it stale at once.
     const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: before };
     if (!writes) return fresh;

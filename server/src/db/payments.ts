@@ -1,5 +1,6 @@
 import type { Db, Statement } from './sql.js';
 import { recent } from './recent.js';
+import { sharedFreshReads } from './fresh-reads.js';
 
 export interface PaymentRow {
   id: number;
@@ -68,12 +69,15 @@ export function paymentsRepository(db: Db) {
   // a payment, or an account deleted with its payments by a cascade).
   const writes = db.writes;
   const lengths = new Map<string, { n: number; version: number; writes: number }>();
+  const sharedRead = sharedFreshReads<{ n: number; version: number } | undefined>();
   const lengthOf = async (scope: Scope, owner: number[]) => {
     const key = `${scope}:${owner[0] ?? 0}`;
     const known = lengths.get(key);
     if (known && writes && known.writes === writes()) return known;
     const before = writes?.() ?? -1;
-    const row = await counts.get(scope)!.get(...owner);
+    const row = writes
+      ? await counts.get(scope)!.get(...owner)
+      : await sharedRead(key, () => counts.get(scope)!.get(...owner));
     const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: before };
     if (!writes) return fresh;
     // Each write makes every entry stale at once; the bound only matters on a read-only day.
