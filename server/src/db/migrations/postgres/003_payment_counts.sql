@@ -18,6 +18,10 @@ INSERT INTO payment_counts (scope, owner_id, n, version)
   SELECT 'client', client_id, COUNT(*), 0 FROM payments WHERE client_id IS NOT NULL
   GROUP BY client_id;
 
+-- The triggers lock the counts of a payment's lists in one order, all first, then the member's,
+-- then the partner's, so that two transactions that change payments wait for each other there
+-- instead of deadlocking.
+
 -- One more entry in a member's or a partner's list (made at 1 for a list seen the first time).
 CREATE FUNCTION payment_counts_add(list_scope text, list_owner bigint) RETURNS void
 LANGUAGE sql AS $$
@@ -40,10 +44,11 @@ CREATE TRIGGER payments_count_insert AFTER INSERT ON payments
 CREATE FUNCTION payments_count_delete() RETURNS trigger
 LANGUAGE plpgsql AS $$
 BEGIN
+  UPDATE payment_counts SET n = n - 1, version = version + 1 WHERE scope = 'all' AND owner_id = 0;
   UPDATE payment_counts SET n = n - 1, version = version + 1
-    WHERE (scope = 'all' AND owner_id = 0)
-       OR (scope = 'user' AND owner_id = OLD.user_id)
-       OR (scope = 'client' AND owner_id = OLD.client_id);
+    WHERE scope = 'user' AND owner_id = OLD.user_id;
+  UPDATE payment_counts SET n = n - 1, version = version + 1
+    WHERE scope = 'client' AND owner_id = OLD.client_id;
   RETURN NULL;
 END;
 $$;
@@ -55,13 +60,13 @@ CREATE TRIGGER payments_count_delete AFTER DELETE ON payments
 CREATE FUNCTION payments_count_owner() RETURNS trigger
 LANGUAGE plpgsql AS $$
 BEGIN
+  UPDATE payment_counts SET version = version + 1 WHERE scope = 'all' AND owner_id = 0;
   UPDATE payment_counts
-    SET version = version + 1,
-        n = n - ((scope = 'user' AND OLD.user_id IS DISTINCT FROM NEW.user_id)
-              OR (scope = 'client' AND OLD.client_id IS DISTINCT FROM NEW.client_id))::integer
-    WHERE (scope = 'all' AND owner_id = 0)
-       OR (scope = 'user' AND owner_id = OLD.user_id)
-       OR (scope = 'client' AND owner_id = OLD.client_id);
+    SET version = version + 1, n = n - (OLD.user_id IS DISTINCT FROM NEW.user_id)::integer
+    WHERE scope = 'user' AND owner_id = OLD.user_id;
+  UPDATE payment_counts
+    SET version = version + 1, n = n - (OLD.client_id IS DISTINCT FROM NEW.client_id)::integer
+    WHERE scope = 'client' AND owner_id = OLD.client_id;
   IF NEW.user_id IS NOT NULL AND OLD.user_id IS DISTINCT FROM NEW.user_id THEN
     PERFORM payment_counts_add('user', NEW.user_id);
   END IF;
