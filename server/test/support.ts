@@ -40,6 +40,9 @@ export async function startTestApp(overrides: Partial<Settings> = {}): Promise<T
     allowSandboxReceipts: true,
     appDir: join(dataDir, 'no-app'),
     log: (line) => logs.push(line),
+    logLevel: 'info',
+    shutdownGrace: 10,
+    databasePoolSize: 10,
     now: () => new Date(),
     ...overrides,
   };
