@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -19,7 +20,7 @@ import {
   STORE_RETRY_SECONDS,
   storeHealth,
 } from './http/store-failure.js';
-import { loggedPath } from './http/request-log.js';
+import { loggedPath, loggerOptions, logRequests, requestId } from './http/request-log.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { keepStaticVary, staticServing } from './http/static-cache.js';
 import { validationMessage, validatorCompiler } from './http/validation.js';
@@ -81,7 +82,10 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
   const app = Fastify({
     ...(settings.tls && { https: settings.tls }),
     ...fastifyLimits(limits),
-    logger: false,
+    logger: loggerOptions(settings.log, settings.logLevel),
+    // One line per request, written by `logRequests` when it is answered.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: MAX_JSON_BYTES,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -107,15 +111,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     done();
   });
   addSecurityHeaders(app, isApiPath);
-  if (settings.log) {
-    const log = settings.log;
-    app.addHook('onResponse', (request, reply, done) => {
-      log(
-        `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-      done();
-    });
-  }
+  logRequests(app);
 
   const store = storeHealth(settings.dataDir, ctx.db.name, ctx.now);
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -132,7 +128,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     if (isStoreWriteFailure(error)) {
       // A read-only, foreign or full data folder: nothing was stored, and trying later may work.
       store.failed();
-      settings.log?.(`STORE ${request.method} ${loggedPath(request.url)}: ${error.message}`);
+      request.log.warn({ err: error }, `the store cannot write: ${error.message}`);
       return reply
         .status(503)
         .header('Retry-After', String(STORE_RETRY_SECONDS))
@@ -150,9 +146,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
             : (CLIENT_ERRORS[status] ?? 'Neispravan zahtev.');
       return reply.status(status).send({ message });
     }
-    settings.log?.(
-      `ERROR ${request.method} ${loggedPath(request.url)}: ${error.stack ?? error.message}`,
-    );
+    request.log.error({ err: error }, `${request.method} ${loggedPath(request.url)} failed`);
     return reply.status(500).send({ message: 'Došlo je do greške na serveru.' });
   });
 
