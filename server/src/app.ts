@@ -28,6 +28,7 @@ import authRoutes from './routes/auth/index.js';
 import clientRoutes from './routes/clients/index.js';
 import eventRoutes from './routes/events/index.js';
 import fileRoutes from './routes/files/index.js';
+import healthRoutes from './routes/health.js';
 import paymentRoutes from './routes/payments/index.js';
 import userRoutes from './routes/users/index.js';
 import { seedDemo, type SeedSummary } from './seed/demo.js';
@@ -53,6 +54,7 @@ const API_PREFIXES = new Set([
   'files',
   'contract',
   'health',
+  'ready',
   'events',
   'app-version',
 ]);
@@ -164,20 +166,17 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     maxAge: 600,
   });
 
+  await app.register(healthRoutes, {
+    // The one place that asks the database whether it answers.
+    ready: async () => ctx.db.prepare('SELECT 1').get(),
+    canWrite: () => store.canWrite(),
+    retryAfterSeconds: STORE_RETRY_SECONDS,
+  });
+
   // The API's answers go out compressed where that pays; the built app's files have their own
   // compressed copies, sent by the static plugin. The event stream writes to its socket itself.
   await app.register(async (api) => {
     await compressAnswers(api);
-    const Health = { type: 'object', properties: { status: { type: 'string' } } } as const;
-    api.get(
-      '/health',
-      { schema: { response: { 200: Health, 503: Health } } },
-      async (_request, reply) => {
-        if (store.canWrite()) return { status: 'ok' };
-        reply.status(503).header('Retry-After', String(STORE_RETRY_SECONDS));
-        return { status: 'read-only' };
-      },
-    );
     await api.register(authRoutes);
     await api.register(userRoutes);
     await api.register(clientRoutes);

@@ -313,6 +313,9 @@ describe('serving', () => {
     const { refreshToken } = (await login('user2', DEMO_PASSWORD)).json();
     await refresh(refreshToken);
     await t.app.inject('/app-version?city=Secret');
+    // Polled by load balancers: below the info level.
+    await t.app.inject('/health');
+    await t.app.inject('/ready');
     const line = (method: string, url: string) => ({
       level: 30,
       msg: 'request completed',
