@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { DEMO_USERNAMES } from './seed/demo.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { stopOnSignals } from './shutdown.js';
 import {
   lanAddresses,
   listenFailure,
@@ -53,20 +54,7 @@ async function main(): Promise<void> {
     console.log('Their password is the SEED_PASSWORD setting (demo1234 unless set).');
   }
 
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    console.log(`${signal} received, shutting down`);
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  stopOnSignals(app, settings.shutdownGrace, release);
 }
 
 main().catch((error: unknown) => {
