@@ -386,6 +386,18 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
     expect(existsSync(join(dir, 'server.pid'))).toBe(false);
   });
 
+  it('never prints the password of DATABASE_URL', async () => {
+    const started = await start(
+      { DATA_DIR: folder(), DATABASE_URL: 'postgres://korvastel:s3cret-pw@127.0.0.1:1/korvastel' },
+      /reference backend on/,
+    );
+    const output = `${started.stdout}${started.stderr}`;
+    expect(output).not.toContain('s3cret-pw');
+    for (const shown of output.match(/postgres:\/\/\S+/g) ?? []) {
+      expect(shown).toBe('postgres://korvastel:***@127.0.0.1:1/korvastel');
+    }
+  });
+
   it('cuts a request still open after SHUTDOWN_GRACE, and still stops cleanly', async () => {
     const server = run({ DATA_DIR: folder(), SHUTDOWN_GRACE: '1s' });
     await server.listening;

@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { DEMO_USERNAMES } from './seed/demo.js';
-import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { loadSettings, redactedDatabaseUrl, SettingsError, type Settings } from './settings.js';
 import { stopOnSignals } from './shutdown.js';
 import {
   lanAddresses,
@@ -35,6 +35,9 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const scheme = settings.tls ? 'https' : 'http';
   console.log(`Korvastel reference backend on ${openableAddress(settings.host, port, scheme)}`);
+  if (settings.databaseUrl) {
+    console.log(`Database: ${redactedDatabaseUrl(settings.databaseUrl)}`);
+  }
   for (const address of lan) {
     console.log(`On a phone on the same network: ${scheme}://${address}:${port}`);
   }
