@@ -377,9 +377,11 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
     while (!(await refused(port))) expect(++attempts).toBeLessThan(100);
     expect(existsSync(join(dir, 'server.pid'))).toBe(true);
 
-    slow.socket.write(body.slice(10));
+    // A load balancer asking again on a connection still open learns that this server is going.
+    slow.socket.write(`${body.slice(10)}GET /ready HTTP/1.1\r\nHost: x\r\n\r\n`);
     await slow.ended;
-    expect(slow.received()).toMatch(/\r\n\r\nHTTP\/1\.1 200 OK\r\n/);
+    const answers = slow.received().match(/HTTP\/1\.1 \d+/g);
+    expect(answers).toEqual(['HTTP/1.1 100', 'HTTP/1.1 200', 'HTTP/1.1 503']);
     expect(slow.received()).toContain(ACCESS_TOKEN_FIELD);
     expect(await server.exited).toBe(0);
     expect(server.output()).toMatch(/^Stopped$/m);

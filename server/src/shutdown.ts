@@ -8,8 +8,8 @@ const LAST_RESORT_MS = 5000;
 /**
  * Stops the server cleanly on SIGTERM and SIGINT: it accepts no new connection, lets the requests
  * in flight finish (for at most `graceSeconds`, then cuts what is left), ends the event streams,
- * closes the database, gives the data folder back and exits with 0. `/ready` answers 503 the
- * moment the stop begins, on connections still open.
+ * closes the database, gives the data folder back and exits with 0. A request that comes on a
+ * connection still open meanwhile (a load balancer asking `/ready` again) is answered 503.
  */
 export function stopOnSignals(
   app: FastifyInstance,

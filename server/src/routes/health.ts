@@ -20,15 +20,11 @@ const config = { quietLog: true };
 
 /**
  * What a load balancer asks. `/health`: the process is up and its data folder takes writes; the
- * database is not asked. `/ready`: the database answers, and the server is not stopping.
+ * database is not asked. `/ready`: the database answers. A stopping server answers every request
+ * that still reaches it with 503 (Fastify's `return503OnClosing`), these two included.
  */
 const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, options) => {
   const timeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
-  let stopping = false;
-  app.addHook('preClose', (done) => {
-    stopping = true;
-    done();
-  });
   // Polls that come while the database is slow wait for the probe already running.
   let probe: Promise<void> | undefined;
   const answers = () =>
@@ -41,7 +37,6 @@ const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, options) => 
   });
 
   app.get('/ready', { schema, config }, async (request, reply) => {
-    if (stopping) return reply.status(503).send({ status: 'unavailable' });
     try {
       await answers();
       return { status: 'ready' };
