@@ -111,7 +111,7 @@ async function main(): Promise<void> {
     role: 'ADMIN',
     createdAt: ctx.now(),
   });
-  await ctx.db.close();
+  await ctx.close();
   console.log(`Admin ${username} created in ${settings.dataDir}: sign in with that user name.`);
 }
 

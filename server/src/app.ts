@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -19,7 +20,7 @@ import {
   STORE_RETRY_SECONDS,
   storeHealth,
 } from './http/store-failure.js';
-import { loggedPath } from './http/request-log.js';
+import { loggedPath, loggerOptions, logRequests, requestId } from './http/request-log.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { keepStaticVary, staticServing } from './http/static-cache.js';
 import { validationMessage, validatorCompiler } from './http/validation.js';
@@ -27,6 +28,7 @@ import authRoutes from './routes/auth/index.js';
 import clientRoutes from './routes/clients/index.js';
 import eventRoutes from './routes/events/index.js';
 import fileRoutes from './routes/files/index.js';
+import healthRoutes from './routes/health.js';
 import paymentRoutes from './routes/payments/index.js';
 import userRoutes from './routes/users/index.js';
 import { seedDemo, type SeedSummary } from './seed/demo.js';
@@ -52,6 +54,7 @@ const API_PREFIXES = new Set([
   'files',
   'contract',
   'health',
+  'ready',
   'events',
   'app-version',
 ]);
@@ -81,7 +84,10 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
   const app = Fastify({
     ...(settings.tls && { https: settings.tls }),
     ...fastifyLimits(limits),
-    logger: false,
+    logger: loggerOptions(settings.log, settings.logLevel),
+    // One line per request, written by `logRequests` when it is answered.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: MAX_JSON_BYTES,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -107,15 +113,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     done();
   });
   addSecurityHeaders(app, isApiPath);
-  if (settings.log) {
-    const log = settings.log;
-    app.addHook('onResponse', (request, reply, done) => {
-      log(
-        `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-      done();
-    });
-  }
+  logRequests(app);
 
   const store = storeHealth(
     settings.dataDir,
@@ -136,7 +134,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     if (isStoreWriteFailure(error)) {
       // A read-only, foreign or full data folder: nothing was stored, and trying later may work.
       store.failed();
-      settings.log?.(`STORE ${request.method} ${loggedPath(request.url)}: ${error.message}`);
+      request.log.warn({ err: error }, `the store cannot write: ${error.message}`);
       return reply
         .status(503)
         .header('Retry-After', String(STORE_RETRY_SECONDS))
@@ -154,9 +152,7 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
             : (CLIENT_ERRORS[status] ?? 'Neispravan zahtev.');
       return reply.status(status).send({ message });
     }
-    settings.log?.(
-      `ERROR ${request.method} ${loggedPath(request.url)}: ${error.stack ?? error.message}`,
-    );
+    request.log.error({ err: error }, `${request.method} ${loggedPath(request.url)} failed`);
     return reply.status(500).send({ message: 'Došlo je do greške na serveru.' });
   });
 
@@ -174,20 +170,17 @@ export async function buildApp(settings: Settings, context?: Context): Promise<F
     maxAge: 600,
   });
 
+  await app.register(healthRoutes, {
+    // The one place that asks the database whether it answers.
+    ready: () => ctx.db.ping(),
+    canWrite: () => store.canWrite(),
+    retryAfterSeconds: STORE_RETRY_SECONDS,
+  });
+
   // The API's answers go out compressed where that pays; the built app's files have their own
   // compressed copies, sent by the static plugin. The event stream writes to its socket itself.
   await app.register(async (api) => {
     await compressAnswers(api);
-    const Health = { type: 'object', properties: { status: { type: 'string' } } } as const;
-    api.get(
-      '/health',
-      { schema: { response: { 200: Health, 503: Health } } },
-      async (_request, reply) => {
-        if (store.canWrite()) return { status: 'ok' };
-        reply.status(503).header('Retry-After', String(STORE_RETRY_SECONDS));
-        return { status: 'read-only' };
-      },
-    );
     await api.register(authRoutes);
     await api.register(userRoutes);
     await api.register(clientRoutes);

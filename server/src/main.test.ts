@@ -1,11 +1,21 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { get } from 'node:https';
-import { createServer, type AddressInfo } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ACCESS_TOKEN_FIELD } from './routes/auth/index.js';
 import { lanAddresses } from './startup.js';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
@@ -67,12 +77,27 @@ function run(env: Record<string, string>) {
     });
     child.once('exit', () => reject(new Error(`ended before listening: ${stdout}`)));
   });
+  const exited = new Promise<number | null>((done) => child.once('exit', done));
   const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
     new Promise<void>((done) => {
       child.once('exit', () => done());
       child.kill(signal);
     });
-  return { listening, stop, output: () => stdout };
+  /** Waits until the output matches. */
+  const printed = (pattern: RegExp) =>
+    new Promise<void>((resolve) => {
+      const seen = () => pattern.test(stdout) && (child.stdout.off('data', seen), resolve());
+      child.stdout.on('data', seen);
+      seen();
+    });
+  return {
+    listening,
+    stop,
+    output: () => stdout,
+    printed,
+    exited,
+    signal: (signal: NodeJS.Signals) => child.kill(signal),
+  };
 }
 
 /** Two PEM files in a new folder: a certificate, and a key that may be another certificate's. */
@@ -98,6 +123,57 @@ const takenPort = () =>
       resolve((server.address() as AddressInfo).port),
     );
     cleanups.push(() => server.close());
+  });
+
+/** A raw connection to the server, and what it has received so far. */
+function rawConnection(port: number) {
+  const socket = connect(port, '127.0.0.1');
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  const ended = new Promise<void>((done) => socket.once('close', () => done()));
+  return {
+    socket,
+    ended,
+    received: () => received,
+    /** Waits until what came matches. */
+    until: (pattern: RegExp) =>
+      new Promise<void>((resolve, reject) => {
+        const seen = () =>
+          pattern.test(received) &&
+          (socket.off('data', seen), socket.off('close', closed), resolve());
+        const closed = () => reject(new Error(`closed with ${JSON.stringify(received)}`));
+        socket.on('data', seen);
+        socket.once('close', closed);
+        seen();
+      }),
+  };
+}
+
+/** Whether a new connection to the port is refused. */
+const refused = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket: Socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => (socket.destroy(), resolve(false)));
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+
+/** A JSON POST answered: status and body. */
+const postJson = (port: number, path: string, body: object) =>
+  new Promise<{ status?: number; body: string }>((resolve, reject) => {
+    const text = JSON.stringify(body);
+    const sent = httpRequest(
+      { port, host: '127.0.0.1', path, method: 'POST', agent: false },
+      (answer) => {
+        let received = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk) => (received += chunk));
+        answer.on('end', () => resolve({ status: answer.statusCode, body: received }));
+      },
+    );
+    sent.on('error', reject);
+    sent.setHeader('content-type', 'application/json');
+    sent.end(text);
   });
 
 // Each case starts real server processes from source; on a busy machine that takes a while.
@@ -268,6 +344,76 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
     const again = await start({ DATA_DIR: dir, HTTPS: 'self-signed' }, /reference backend on/);
     expect(again.stdout).toMatch(/reference backend on https:\/\/127\.0\.0\.1:\d+/);
     expect(readFileSync(join(dir, 'tls-cert.pem'), 'utf8')).toBe(cert);
+  });
+
+  it('stops on SIGTERM: answers the request in flight, ends the event streams, takes no new connection, exits with 0', async () => {
+    const dir = folder();
+    const server = run({ DATA_DIR: dir, SEED: 'demo' });
+    await server.listening;
+    const port = Number(/on http:\/\/127\.0\.0\.1:(\d+)/.exec(server.output())![1]);
+    const credentials = { username: 'user1', password: 'demo1234' };
+    const signIn = await postJson(port, '/auth/login', credentials);
+    const token = JSON.parse(signIn.body)[ACCESS_TOKEN_FIELD] as string;
+
+    const stream = rawConnection(port);
+    stream.socket.write(
+      `GET /events HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    await stream.until(/: connected/);
+    // A sign-in whose body is still on its way: the 100 Continue says the server has taken it.
+    const body = JSON.stringify(credentials);
+    const slow = rawConnection(port);
+    slow.socket.write(
+      `POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    await slow.until(/^HTTP\/1\.1 100 Continue\r\n\r\n/);
+    slow.socket.write(body.slice(0, 10));
+
+    server.signal('SIGTERM');
+    await server.printed(/SIGTERM received/);
+    await stream.ended;
+    let attempts = 0;
+    while (!(await refused(port))) expect(++attempts).toBeLessThan(100);
+    expect(existsSync(join(dir, 'server.pid'))).toBe(true);
+
+    // A load balancer asking again on a connection still open learns that this server is going.
+    slow.socket.write(`${body.slice(10)}GET /ready HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await slow.ended;
+    const answers = slow.received().match(/HTTP\/1\.1 \d+/g);
+    expect(answers).toEqual(['HTTP/1.1 100', 'HTTP/1.1 200', 'HTTP/1.1 503']);
+    expect(slow.received()).toContain(ACCESS_TOKEN_FIELD);
+    expect(await server.exited).toBe(0);
+    expect(server.output()).toMatch(/^Stopped$/m);
+    expect(existsSync(join(dir, 'server.pid'))).toBe(false);
+  });
+
+  it('never prints the password of DATABASE_URL', async () => {
+    const started = await start(
+      { DATA_DIR: folder(), DATABASE_URL: 'postgres://korvastel:s3cret-pw@127.0.0.1:1/korvastel' },
+      /reference backend on/,
+    );
+    const output = `${started.stdout}${started.stderr}`;
+    expect(output).not.toContain('s3cret-pw');
+    for (const shown of output.match(/postgres:\/\/\S+/g) ?? []) {
+      expect(shown).toBe('postgres://korvastel:***@127.0.0.1:1/korvastel');
+    }
+  });
+
+  it('cuts a request still open after SHUTDOWN_GRACE, and still stops cleanly', async () => {
+    const server = run({ DATA_DIR: folder(), SHUTDOWN_GRACE: '1s' });
+    await server.listening;
+    const port = Number(/on http:\/\/127\.0\.0\.1:(\d+)/.exec(server.output())![1]);
+    const stuck = rawConnection(port);
+    stuck.socket.write(
+      'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\nExpect: 100-continue\r\n\r\n',
+    );
+    await stuck.until(/100 Continue/);
+    server.signal('SIGTERM');
+    await stuck.ended;
+    expect(await server.exited).toBe(0);
+    expect(server.output()).toMatch(/^Requests still open after 1 s are cut\nStopped$/m);
   });
 
   it('serves HTTPS with the certificate files it is given', async () => {

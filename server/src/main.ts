@@ -3,7 +3,8 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { DEMO_USERNAMES } from './seed/demo.js';
-import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { loadSettings, redactedDatabaseUrl, SettingsError, type Settings } from './settings.js';
+import { stopOnSignals } from './shutdown.js';
 import {
   lanAddresses,
   listenFailure,
@@ -22,10 +23,8 @@ async function main(): Promise<void> {
   const lan = listensEverywhere(settings.host) ? lanAddresses(networkInterfaces()) : [];
   settings.tls = await loadTls(process.env, settings.dataDir, lan);
   // Only the embedded file needs a folder to itself; a shared database takes several servers.
-  if (!settings.databaseUrl) {
-    const release = lockDataDir(settings.dataDir);
-    process.on('exit', release);
-  }
+  const release = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir);
+  process.on('exit', release);
   const app = await buildApp(settings);
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -37,6 +36,9 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const scheme = settings.tls ? 'https' : 'http';
   console.log(`Korvastel reference backend on ${openableAddress(settings.host, port, scheme)}`);
+  if (settings.databaseUrl) {
+    console.log(`Database: ${redactedDatabaseUrl(settings.databaseUrl)}`);
+  }
   for (const address of lan) {
     console.log(`On a phone on the same network: ${scheme}://${address}:${port}`);
   }
@@ -58,20 +60,7 @@ async function main(): Promise<void> {
     console.log('Their password is the SEED_PASSWORD setting (demo1234 unless set).');
   }
 
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    console.log(`${signal} received, shutting down`);
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  stopOnSignals(app, settings.shutdownGrace, release);
 }
 
 main().catch((error: unknown) => {

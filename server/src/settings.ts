@@ -46,11 +46,15 @@ export interface Settings {
   streamLimits?: StreamLimits;
   /** The phone app's versions and where to get it; `undefined` reads the defaults. */
   appRelease?: AppRelease;
-  /** A shared PostgreSQL database (`postgres://…`); without it, the embedded file in `dataDir`. */
+  /** Least severe level of the server's log lines (`log` gets nothing below it). */
+  logLevel: LogLevel;
+  /** How long a stopping server lets requests in flight finish before it cuts them, in seconds. */
+  shutdownGrace: number;
+  /** PostgreSQL's address, with its password; `undefined` keeps the embedded SQLite database. */
   databaseUrl?: string;
-  /** Connections this server keeps open to the shared database at most. */
-  databasePoolSize?: number;
-  /** Password hashes all servers on the shared database run at once. */
+  /** Connections to PostgreSQL that one server keeps open at most. */
+  databasePoolSize: number;
+  /** Password hashes all servers on the shared database run at once (`HASH_SLOTS`). */
   hashSlots?: number;
 }
 
@@ -181,10 +185,65 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     allowSandboxReceipts: env['ALLOW_SANDBOX_RECEIPTS'] === 'true',
     appRelease: appRelease(env),
-    databaseUrl: env['DATABASE_URL'] || undefined,
-    databasePoolSize: Number(env['DATABASE_POOL_SIZE'] || 10),
     appDir,
     log: stdoutLines,
+    logLevel: logLevel(env['LOG_LEVEL'] || 'info'),
+    shutdownGrace: parseDuration('SHUTDOWN_GRACE', env['SHUTDOWN_GRACE'] || '10s'),
+    databaseUrl: databaseUrl(env['DATABASE_URL']),
+    databasePoolSize: parseWholeNumber(
+      'DATABASE_POOL_SIZE',
+      env['DATABASE_POOL_SIZE'] || '10',
+      1,
+      MAX_POOL_SIZE,
+    ),
+    hashSlots: parseWholeNumber('HASH_SLOTS', env['HASH_SLOTS'] || '4', 1, 64),
     now: () => new Date(),
   };
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(text: string): LogLevel {
+  const level = text.trim().toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return level as LogLevel;
+}
+
+/** PostgreSQL refuses connections past its own `max_connections` (100 unless raised). */
+const MAX_POOL_SIZE = 1000;
+
+const POSTGRES_SCHEMES = ['postgres:', 'postgresql:'];
+
+function readUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address is never part of a message: it may hold the password. */
+function databaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const url = readUrl(text.trim());
+  if (!url || !POSTGRES_SCHEMES.includes(url.protocol)) {
+    throw new SettingsError(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/database',
+    );
+  }
+  return text.trim();
+}
+
+/** The database address as it may be shown and logged: the password, wherever given, masked. */
+export function redactedDatabaseUrl(text: string): string {
+  const url = readUrl(text);
+  if (!url) return '(an address that cannot be read)';
+  if (url.password) url.password = '***';
+  for (const name of [...url.searchParams.keys()]) {
+    if (name.toLowerCase() === 'password') url.searchParams.set(name, '***');
+  }
+  return url.href;
 }

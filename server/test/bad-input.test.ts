@@ -682,8 +682,13 @@ describe('bad input', () => {
       const answer = await t.app.inject({ url: '/users/profile', headers: await t.as('user1') });
       expect(answer.statusCode).toBe(500);
       expect(answer.json()).toEqual({ message: 'Došlo je do greške na serveru.' });
-      expect(t.logs.some((line) => line.startsWith('ERROR GET /users/profile: TypeError'))).toBe(
-        true,
+      const failed = t.entries().find((entry) => entry.msg === 'GET /users/profile failed');
+      expect(failed).toMatchObject({
+        level: 50,
+        err: { type: 'TypeError', stack: expect.stringMatching(/^TypeError: Cannot read/) },
+      });
+      expect(t.entries()).toContainEqual(
+        expect.objectContaining({ reqId: failed!.reqId, url: '/users/profile', statusCode: 500 }),
       );
     } finally {
       t.app.ctx.members.byId = original;

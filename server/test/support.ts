@@ -13,13 +13,23 @@ export const DEMO_PASSWORD = 'demo1234';
 export interface TestApp {
   app: FastifyInstance;
   settings: Settings;
-  /** Lines the server logged. */
+  /** Lines the server logged (JSON). */
   logs: string[];
+  /** The lines the server logged, read. */
+  entries(): LogEntry[];
   /** Signs in and answers the access token. */
   token(username: string, password?: string): Promise<string>;
   /** Headers with a bearer token for the account. */
   as(username: string): Promise<Record<string, string>>;
   close(): Promise<void>;
+}
+
+/** One line of the server's log. */
+export interface LogEntry {
+  level: number;
+  msg: string;
+  reqId?: string;
+  [field: string]: unknown;
 }
 
 /** A backend on a fresh data folder, with demo data unless `seed: 'none'`. */
@@ -41,6 +51,9 @@ export async function startTestApp(overrides: Partial<Settings> = {}): Promise<T
     allowSandboxReceipts: true,
     appDir: join(dataDir, 'no-app'),
     log: (line) => logs.push(line),
+    logLevel: 'info',
+    shutdownGrace: 10,
+    databasePoolSize: 10,
     now: () => new Date(),
     ...overrides,
   };
@@ -68,6 +81,7 @@ export async function startTestApp(overrides: Partial<Settings> = {}): Promise<T
     app,
     settings,
     logs,
+    entries: () => logs.map((line) => JSON.parse(line) as LogEntry),
     token,
     async as(username) {
       if (!tokens.has(username)) tokens.set(username, await token(username));
@@ -133,6 +147,8 @@ export async function testDatabase(): Promise<{ url: string; drop(): Promise<voi
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+    drop: async () => {
+      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
   };
 }

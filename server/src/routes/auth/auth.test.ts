@@ -312,11 +312,24 @@ describe('serving', () => {
     t.logs.length = 0;
     const { refreshToken } = (await login('user2', DEMO_PASSWORD)).json();
     await refresh(refreshToken);
-    await t.app.inject('/health?city=Secret');
-    expect(t.logs).toEqual([
-      expect.stringMatching(/^POST \/auth\/login 200 \d+\.\dms$/),
-      expect.stringMatching(/^POST \/auth\/refresh 200 \d+\.\dms$/),
-      expect.stringMatching(/^GET \/health 200 \d+\.\dms$/),
+    await t.app.inject('/app-version?city=Secret');
+    // Polled by load balancers: below the info level.
+    await t.app.inject('/health');
+    await t.app.inject('/ready');
+    const line = (method: string, url: string) => ({
+      level: 30,
+      msg: 'request completed',
+      reqId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      method,
+      url,
+      route: url,
+      statusCode: 200,
+      responseTime: expect.any(Number),
+    });
+    expect(t.entries()).toEqual([
+      expect.objectContaining(line('POST', '/auth/login')),
+      expect.objectContaining(line('POST', '/auth/refresh')),
+      expect.objectContaining(line('GET', '/app-version')),
     ]);
     expect(t.logs.join('\n')).not.toMatch(new RegExp(`${DEMO_PASSWORD}|${refreshToken}|Secret`));
   });

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
+import { logCompleted } from '../../http/request-log.js';
 import { refusals } from '../../schemas/common.js';
 import { DEFAULT_APP_RELEASE } from '../../settings.js';
 
@@ -57,12 +58,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
       reply.raw.flushHeaders();
       reply.raw.socket?.setNoDelay(true);
-      if (ctx.settings.log) {
-        const log = ctx.settings.log;
-        reply.raw.on('close', () =>
-          log(`GET /events 200 ${(performance.now() - started).toFixed(1)}ms`),
-        );
-      }
+      // A hijacked answer passes no answer hook: its line is written when the stream ends.
+      reply.raw.on('close', () => logCompleted(request, 200, performance.now() - started));
       ctx.streams.open(
         reply.raw,
         {
