@@ -169,7 +169,7 @@ export async function startCluster(dir, port) {
       user,
       { cwd: folder, allowFailure },
     );
-  psql(`CREATE ROLE korvastel LOGIN PASSWORD '${password}'`);
+  psql(`CREATE ROLE korvastel LOGIN CREATEDB PASSWORD '${password}'`);
   const icu = psql(
     `CREATE DATABASE korvastel OWNER korvastel TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE '${ICU_LOCALE}' LOCALE 'C'`,
     true,

@@ -142,7 +142,20 @@ export async function testDatabase(): Promise<{ url: string; drop(): Promise<voi
       await client.end();
     }
   };
-  await admin((client) => client.query(`CREATE DATABASE ${name}`));
+  await admin(async (client) => {
+    // The same default order as the server's own database, so nothing here compares by bytes
+    // where a real database would compare by language.
+    const { rows } = await client.query<{ provider: string; icu: string | null }>(
+      `SELECT datlocprovider AS provider, daticulocale AS icu FROM pg_database
+       WHERE datname = current_database()`,
+    );
+    const icu = rows[0]?.provider === 'i' && rows[0].icu;
+    await client.query(
+      icu
+        ? `CREATE DATABASE ${name} TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE '${icu.replace(/'/g, '')}' LOCALE 'C'`
+        : `CREATE DATABASE ${name}`,
+    );
+  });
   const url = new URL(TEST_POSTGRES_URL);
   url.pathname = `/${name}`;
   return {

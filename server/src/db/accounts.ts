@@ -33,7 +33,12 @@ export function accountsRepository(
   search?: MemberSearch,
 ) {
   const byId = db.prepare<AccountRow>('SELECT * FROM accounts WHERE id = ?');
-  const byUsername = db.prepare<AccountRow>('SELECT * FROM accounts WHERE username = ?');
+  // User names are told apart without regard to the case of A to Z (and only those letters).
+  const byUsername = db.prepare<AccountRow>(
+    db.engine === 'postgres'
+      ? 'SELECT * FROM accounts WHERE lower(username) = ?'
+      : 'SELECT * FROM accounts WHERE username = ?',
+  );
   const insert = db.prepare<{ id: number }>(
     `INSERT INTO accounts (username, password_hash, first_name, last_name, email, role, created_at)
      VALUES (@username, @passwordHash, @firstName, @lastName, @email, @role, @createdAt)
@@ -50,7 +55,7 @@ export function accountsRepository(
   );
   return {
     byId: (id: number) => byId.get(id),
-    byUsername: (username: string) => byUsername.get(username),
+    byUsername: (username: string) => byUsername.get(asciiLowerCase(username)),
     insert: (account: NewAccount) =>
       db.transaction(async () => {
         const { id } = (await insert.get(account))!;
@@ -91,6 +96,9 @@ export function accountsRepository(
     hasAdmin: async () => (await anAdmin.get()) !== undefined,
   };
 }
+
+/** A to Z in lower case, every other letter as it is: how user names are compared. */
+export const asciiLowerCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 export const fullName = (account: { first_name: string; last_name: string }) =>
   [account.first_name, account.last_name].filter(Boolean).join(' ');

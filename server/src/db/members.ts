@@ -51,7 +51,7 @@ export function membersRepository(db: Db) {
   // The list walks the members' accounts in name order (their own index) and joins each row's
   // member: a filter on the list goes into `listed`, its key read stays the same.
   const listed = `SELECT ${COLUMNS}
-    FROM accounts a CROSS JOIN members m ON m.account_id = a.id WHERE a.role = 'USER'`;
+    FROM accounts a CROSS JOIN members m WHERE m.account_id = a.id AND a.role = 'USER'`;
   const byName = MEMBER_ORDER;
   const fromOffset = db.prepare<MemberRow>(`${listed} ${byName} LIMIT ? OFFSET ?`);
   // The first term alone lets SQLite start the index walk at the boundary.
