@@ -4,5 +4,5 @@ CREATE TABLE sign_in_failures (
   key TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX sign_in_failures_by_key ON sign_in_failures (key, at);
+CREATE INDEX sign_in_failures_lookup ON sign_in_failures (key, at);
 CREATE INDEX sign_in_failures_by_time ON sign_in_failures (at);
