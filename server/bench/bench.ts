@@ -44,12 +44,12 @@ async function main(): Promise<void> {
     const app = await buildApp(settings);
     const started = Date.now();
     const heavyId = await seed(app.ctx);
-    const heavyPayments = app.ctx.payments.page('user', heavyId, 'DESC', 10, 0).total;
-    const typicalPayments = app.ctx.payments.page('user', heavyId + 1, 'DESC', 10, 0).total;
+    const heavyPayments = (await app.ctx.payments.page('user', heavyId, 'DESC', 10, 0)).total;
+    const typicalPayments = (await app.ctx.payments.page('user', heavyId + 1, 'DESC', 10, 0)).total;
     console.log(
       `Seeded ${PAYMENTS.toLocaleString('en')} payments, ${MEMBERS} members, ${PARTNERS} partners in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    printPlans(app.ctx.db, heavyId);
+    await printPlans(app.ctx.db, heavyId);
     await printTokenCheckCost(app, 'heavy', PASSWORD);
     await app.close();
 
@@ -316,95 +316,91 @@ async function seed(ctx: Ctx): Promise<number> {
     'Užice',
   ];
   let heavyId = 0;
-  ctx.db
-    .transaction(() => {
-      ctx.accounts.insert({
-        username: 'bench.admin',
+  await ctx.db.transaction(async () => {
+    await ctx.accounts.insert({
+      username: 'bench.admin',
+      passwordHash: hash,
+      firstName: 'Bench',
+      lastName: 'Admin',
+      email: '',
+      role: 'ADMIN',
+      createdAt: now,
+    });
+    const partners: { id: number; name: string; discount: number }[] = [];
+    for (let i = 0; i < PARTNERS; i++) {
+      const accountId = await ctx.accounts.insert({
+        username: `bench.partner${i}`,
         passwordHash: hash,
-        firstName: 'Bench',
-        lastName: 'Admin',
+        firstName: 'P',
+        lastName: String(i),
         email: '',
-        role: 'ADMIN',
+        role: 'CLIENT',
         createdAt: now,
       });
-      const partners: { id: number; name: string; discount: number }[] = [];
-      for (let i = 0; i < PARTNERS; i++) {
-        const accountId = ctx.accounts.insert({
-          username: `bench.partner${i}`,
-          passwordHash: hash,
-          firstName: 'P',
-          lastName: String(i),
+      const discount = [10, 15, 20][i % 3];
+      const name = `Partner ${String(i).padStart(3, '0')}`;
+      const id = await ctx.clients.insert(
+        accountId,
+        {
+          name,
           email: '',
-          role: 'CLIENT',
-          createdAt: now,
-        });
-        const discount = [10, 15, 20][i % 3];
-        const name = `Partner ${String(i).padStart(3, '0')}`;
-        const id = ctx.clients.insert(
-          accountId,
-          {
-            name,
-            email: '',
-            street: 'Glavna',
-            houseNumber: String(i + 1),
-            city: cities[i % cities.length],
-            discount,
-            taxId: String(100_000_000 + i),
-            description: 'Bench partner',
-          },
-          now - i * 60_000,
-        );
-        partners.push({ id, name, discount });
-      }
-      const members: number[] = [];
-      for (let i = 0; i < MEMBERS; i++) {
-        const accountId = ctx.accounts.insert({
-          username: i === 0 ? 'heavy' : `bench.user${i}`,
-          passwordHash: hash,
-          firstName: 'Član',
-          lastName: String(i),
-          email: '',
-          role: 'USER',
-          createdAt: now,
-        });
-        ctx.members.insert({
-          accountId,
-          pointsPara: 1_000_000_00,
-          active: true,
-          activationExpiresAt: now + 365 * 86_400_000,
-          sponsorId: i === 0 ? null : members[Math.floor((i - 1) / 3)],
-        });
-        members.push(accountId);
-      }
-      heavyId = members[0];
-      for (let i = 0; i < PAYMENTS; i++) {
-        const userId =
-          i % Math.round(1 / HEAVY_SHARE) === 0
-            ? heavyId
-            : members[1 + ((i * 7919) % (MEMBERS - 1))];
-        const partner = partners[(i * 31) % PARTNERS];
-        const original = 100_00 + ((i * 7_37) % 5_000_00);
-        const discounted = Math.round((original * (100 - partner.discount)) / 100 / 100) * 100;
-        ctx.payments.insert({
-          user_id: userId,
-          client_id: partner.id,
-          user_name: `Član ${userId}`,
-          client_name: partner.name,
-          original_para: original,
-          discounted_para: discounted,
-          discount: partner.discount,
-          points_para: original - discounted,
-          status: 'COMPLETED',
-          created_at: now - (PAYMENTS - i) * 30_000,
-        });
-      }
-    })
-    .immediate();
-  ctx.db.pragma('optimize');
+          street: 'Glavna',
+          houseNumber: String(i + 1),
+          city: cities[i % cities.length],
+          discount,
+          taxId: String(100_000_000 + i),
+          description: 'Bench partner',
+        },
+        now - i * 60_000,
+      );
+      partners.push({ id, name, discount });
+    }
+    const members: number[] = [];
+    for (let i = 0; i < MEMBERS; i++) {
+      const accountId = await ctx.accounts.insert({
+        username: i === 0 ? 'heavy' : `bench.user${i}`,
+        passwordHash: hash,
+        firstName: 'Član',
+        lastName: String(i),
+        email: '',
+        role: 'USER',
+        createdAt: now,
+      });
+      await ctx.members.insert({
+        accountId,
+        pointsPara: 1_000_000_00,
+        active: true,
+        activationExpiresAt: now + 365 * 86_400_000,
+        sponsorId: i === 0 ? null : members[Math.floor((i - 1) / 3)],
+      });
+      members.push(accountId);
+    }
+    heavyId = members[0];
+    for (let i = 0; i < PAYMENTS; i++) {
+      const userId =
+        i % Math.round(1 / HEAVY_SHARE) === 0 ? heavyId : members[1 + ((i * 7919) % (MEMBERS - 1))];
+      const partner = partners[(i * 31) % PARTNERS];
+      const original = 100_00 + ((i * 7_37) % 5_000_00);
+      const discounted = Math.round((original * (100 - partner.discount)) / 100 / 100) * 100;
+      await ctx.payments.insert({
+        user_id: userId,
+        client_id: partner.id,
+        user_name: `Član ${userId}`,
+        client_name: partner.name,
+        original_para: original,
+        discounted_para: discounted,
+        discount: partner.discount,
+        points_para: original - discounted,
+        status: 'COMPLETED',
+        created_at: now - (PAYMENTS - i) * 30_000,
+      });
+    }
+  });
+  await ctx.db.prepare('PRAGMA optimize').run();
   return heavyId;
 }
 
-function printPlans(db: Ctx['db'], heavyId: number): void {
+async function printPlans(db: Ctx['db'], heavyId: number): Promise<void> {
   const plans: [string, string, unknown[]][] = [
     [
       'member history page',
@@ -454,7 +450,7 @@ function printPlans(db: Ctx['db'], heavyId: number): void {
   ];
   console.log('\nQuery plans:');
   for (const [label, sql, args] of plans) {
-    const steps = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+    const steps = await db.prepare<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(...args);
     console.log(`- ${label}: ${steps.map((s) => s.detail).join('; ')}`);
   }
 }

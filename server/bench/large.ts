@@ -51,8 +51,8 @@ export async function runLarge(): Promise<void> {
     for (const dir of [demoDir, largeDir]) {
       const settings = { ...loadSettings({ DATA_DIR: dir, SEED: 'demo' }), log: undefined };
       const app = await buildApp(settings);
-      if (dir === largeDir) grow(app.ctx);
-      app.ctx.db.pragma('optimize');
+      if (dir === largeDir) await grow(app.ctx);
+      await app.ctx.db.prepare('PRAGMA optimize').run();
       await app.close();
     }
     console.log(
@@ -273,9 +273,9 @@ async function underWrites(large: Signed, lists: List[]): Promise<void> {
 }
 
 /** Bulk rows on top of the demo data, straight into the tables in one transaction. */
-function grow(ctx: Ctx): void {
+async function grow(ctx: Ctx): Promise<void> {
   const now = Date.now();
-  const hash = ctx.accounts.byUsername('user1')!.password_hash;
+  const hash = (await ctx.accounts.byUsername('user1'))!.password_hash;
   const cities = [
     'Beograd',
     'Novi Sad',
@@ -286,117 +286,127 @@ function grow(ctx: Ctx): void {
     'Šabac',
     'Užice',
   ];
-  const user1 = ctx.accounts.byUsername('user1')!.id;
-  const beograd = ctx.clients.byAccount(ctx.accounts.byUsername('partner.beograd')!.id)!;
-  ctx.db
-    .transaction(() => {
-      const partners = ctx.db.prepare('SELECT id, name, discount FROM clients').all() as {
-        id: number;
-        name: string;
-        discount: number;
-      }[];
-      for (let i = partners.length; i < PARTNERS; i++) {
-        const accountId = ctx.accounts.insert({
-          username: `bench.partner${i}`,
-          passwordHash: hash,
-          firstName: 'Partner',
-          lastName: String(i),
-          email: '',
-          role: 'CLIENT',
-          createdAt: now,
-        });
-        const fields = {
-          name: `Partner ${String(i).padStart(3, '0')}`,
-          email: '',
-          street: 'Glavna',
-          houseNumber: String(i + 1),
-          city: cities[i % cities.length],
-          discount: [10, 15, 20][i % 3],
-          taxId: String(100_000_000 + i),
-          description: 'Partner za merenje',
-        };
-        partners.push({
-          id: ctx.clients.insert(accountId, fields, now - i * 60_000),
-          name: fields.name,
-          discount: fields.discount,
-        });
-      }
-      const members = (
-        ctx.db.prepare('SELECT account_id FROM members').all() as { account_id: number }[]
-      ).map((row) => row.account_id);
-      const lastNames = [
-        'Jovanović',
-        'Petrović',
-        'Nikolić',
-        'Marković',
-        'Đorđević',
-        'Stojanović',
-        'Ilić',
-      ];
-      for (let i = members.length; i < MEMBERS; i++) {
-        const accountId = ctx.accounts.insert({
-          username: `bench.user${i}`,
-          passwordHash: hash,
-          firstName: `Član ${i}`,
-          lastName: lastNames[i % lastNames.length],
-          email: '',
-          role: 'USER',
-          createdAt: now,
-        });
-        ctx.members.insert({
-          accountId,
-          pointsPara: 1_000_000_00,
-          active: true,
-          activationExpiresAt: now + 365 * 86_400_000,
-          sponsorId: null,
-        });
-        members.push(accountId);
-      }
-      const existing = (ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number })
-        .n;
-      for (let i = existing; i < PAYMENTS; i++) {
-        const userId = i % 10 === 0 ? user1 : members[(i * 7919) % members.length];
-        const partner = i % 10 === 1 ? beograd : partners[(i * 31) % partners.length];
-        const original = 100_00 + ((i * 7_37) % 5_000_00);
-        const discounted = Math.round((original * (100 - partner.discount)) / 100 / 100) * 100;
-        ctx.payments.insert({
-          user_id: userId,
-          client_id: partner.id,
-          user_name: `Član ${userId}`,
-          client_name: partner.name,
-          original_para: original,
-          discounted_para: discounted,
-          discount: partner.discount,
-          points_para: original - discounted,
-          status: 'COMPLETED',
-          created_at: now - 30 * 86_400_000 - (PAYMENTS - i) * 20_000,
-        });
-      }
-      const request = ctx.db.prepare(
-        `INSERT INTO payment_requests (user_id, client_id, user_name, client_name, original_para,
+  const user1 = (await ctx.accounts.byUsername('user1'))!.id;
+  const beograd = (await ctx.clients.byAccount(
+    (await ctx.accounts.byUsername('partner.beograd'))!.id,
+  ))!;
+  await ctx.db.transaction(async () => {
+    const partners = await ctx.db
+      .prepare<{ id: number; name: string; discount: number }>(
+        'SELECT id, name, discount FROM clients',
+      )
+      .all();
+    for (let i = partners.length; i < PARTNERS; i++) {
+      const accountId = await ctx.accounts.insert({
+        username: `bench.partner${i}`,
+        passwordHash: hash,
+        firstName: 'Partner',
+        lastName: String(i),
+        email: '',
+        role: 'CLIENT',
+        createdAt: now,
+      });
+      const fields = {
+        name: `Partner ${String(i).padStart(3, '0')}`,
+        email: '',
+        street: 'Glavna',
+        houseNumber: String(i + 1),
+        city: cities[i % cities.length],
+        discount: [10, 15, 20][i % 3],
+        taxId: String(100_000_000 + i),
+        description: 'Partner za merenje',
+      };
+      partners.push({
+        id: await ctx.clients.insert(accountId, fields, now - i * 60_000),
+        name: fields.name,
+        discount: fields.discount,
+      });
+    }
+    const members = (
+      await ctx.db.prepare<{ account_id: number }>('SELECT account_id FROM members').all()
+    ).map((row) => row.account_id);
+    const lastNames = [
+      'Jovanović',
+      'Petrović',
+      'Nikolić',
+      'Marković',
+      'Đorđević',
+      'Stojanović',
+      'Ilić',
+    ];
+    for (let i = members.length; i < MEMBERS; i++) {
+      const accountId = await ctx.accounts.insert({
+        username: `bench.user${i}`,
+        passwordHash: hash,
+        firstName: `Član ${i}`,
+        lastName: lastNames[i % lastNames.length],
+        email: '',
+        role: 'USER',
+        createdAt: now,
+      });
+      await ctx.members.insert({
+        accountId,
+        pointsPara: 1_000_000_00,
+        active: true,
+        activationExpiresAt: now + 365 * 86_400_000,
+        sponsorId: null,
+      });
+      members.push(accountId);
+    }
+    const existing = (await ctx.db
+      .prepare<{ n: number }>('SELECT COUNT(*) AS n FROM payments')
+      .get())!.n;
+    for (let i = existing; i < PAYMENTS; i++) {
+      const userId = i % 10 === 0 ? user1 : members[(i * 7919) % members.length];
+      const partner = i % 10 === 1 ? beograd : partners[(i * 31) % partners.length];
+      const original = 100_00 + ((i * 7_37) % 5_000_00);
+      const discounted = Math.round((original * (100 - partner.discount)) / 100 / 100) * 100;
+      await ctx.payments.insert({
+        user_id: userId,
+        client_id: partner.id,
+        user_name: `Član ${userId}`,
+        client_name: partner.name,
+        original_para: original,
+        discounted_para: discounted,
+        discount: partner.discount,
+        points_para: original - discounted,
+        status: 'COMPLETED',
+        created_at: now - 30 * 86_400_000 - (PAYMENTS - i) * 20_000,
+      });
+    }
+    const request = ctx.db.prepare(
+      `INSERT INTO payment_requests (user_id, client_id, user_name, client_name, original_para,
            status, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 0; i < REQUESTS; i++) {
+      const status = i % 10 === 0 ? 'REQUESTED' : i % 3 === 0 ? 'CANCELED' : 'COMPLETED';
+      const at = now - 40 * 86_400_000 - (REQUESTS - i) * 60_000;
+      const userId = members[(i * 104_729) % members.length];
+      await request.run(
+        userId,
+        beograd.id,
+        `Član ${userId}`,
+        beograd.name,
+        1_000_00,
+        status,
+        at,
+        at,
       );
-      for (let i = 0; i < REQUESTS; i++) {
-        const status = i % 10 === 0 ? 'REQUESTED' : i % 3 === 0 ? 'CANCELED' : 'COMPLETED';
-        const at = now - 40 * 86_400_000 - (REQUESTS - i) * 60_000;
-        const userId = members[(i * 104_729) % members.length];
-        request.run(userId, beograd.id, `Član ${userId}`, beograd.name, 1_000_00, status, at, at);
-      }
-      const commission = ctx.db.prepare(
-        `INSERT INTO commissions (user_id, from_user_id, from_user_name, payment_id, position,
+    }
+    const commission = ctx.db.prepare(
+      `INSERT INTO commissions (user_id, from_user_id, from_user_name, payment_id, position,
            percentage, base_para, amount_para, created_at) VALUES (?, NULL, 'Član', NULL, 1, 10, 1000, 100, ?)`,
-      );
-      const receipt = ctx.db.prepare(
-        `INSERT INTO receipts (user_id, receipt_key, receipt_number, requested_by, signed_by,
+    );
+    const receipt = ctx.db.prepare(
+      `INSERT INTO receipts (user_id, receipt_key, receipt_number, requested_by, signed_by,
            total_counter, transaction_type_counter, counter_label, amount_para, issued_at, name,
            image_location, submitted_at)
          VALUES (?, ?, ?, 'ABCD1234', 'ABCD1234', ?, ?, 'PP', 1000, ?, 'Račun', '/files/receipts/x.svg', ?)`,
-      );
-      for (let i = 0; i < SEGMENT_ROWS; i++) {
-        const at = now - 50 * 86_400_000 - (SEGMENT_ROWS - i) * 60_000;
-        commission.run(user1, at);
-        receipt.run(user1, `bench-${i}`, `ABCD1234-ABCD1234-${i}`, i, i, at, at);
-      }
-    })
-    .immediate();
+    );
+    for (let i = 0; i < SEGMENT_ROWS; i++) {
+      const at = now - 50 * 86_400_000 - (SEGMENT_ROWS - i) * 60_000;
+      await commission.run(user1, at);
+      await receipt.run(user1, `bench-${i}`, `ABCD1234-ABCD1234-${i}`, i, i, at, at);
+    }
+  });
 }

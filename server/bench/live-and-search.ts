@@ -96,8 +96,8 @@ export async function liveAndSearchFigures(startProcess: Start): Promise<void> {
     const ctx = app.ctx;
     const hash = await hashPassword(PASSWORD);
     const started = Date.now();
-    ctx.db.transaction(() => {
-      ctx.accounts.insert({
+    await ctx.db.transaction(async () => {
+      await ctx.accounts.insert({
         username: 'bench.admin',
         passwordHash: hash,
         firstName: 'Bench',
@@ -109,7 +109,7 @@ export async function liveAndSearchFigures(startProcess: Start): Promise<void> {
       for (let i = 0; i < MEMBERS; i++) {
         const first = FIRST[i % FIRST.length];
         const last = LAST[Math.floor(i / FIRST.length) % LAST.length];
-        const id = ctx.accounts.insert({
+        const id = await ctx.accounts.insert({
           username: `member${i}`,
           passwordHash: hash,
           firstName: first,
@@ -118,7 +118,7 @@ export async function liveAndSearchFigures(startProcess: Start): Promise<void> {
           role: 'USER',
           createdAt: Date.now(),
         });
-        ctx.members.insert({
+        await ctx.members.insert({
           accountId: id,
           pointsPara: 100_000,
           active: true,
@@ -126,7 +126,7 @@ export async function liveAndSearchFigures(startProcess: Start): Promise<void> {
           sponsorId: null,
         });
       }
-    })();
+    });
     console.log(
       `\nSeeded ${MEMBERS.toLocaleString('en')} members in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );

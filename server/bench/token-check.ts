@@ -19,9 +19,9 @@ export async function printTokenCheckCost(
   });
   const token = (login.json() as Record<string, string>)[ACCESS_TOKEN_FIELD];
   const { ctx } = app;
-  const check = () => {
+  const check = async () => {
     const claims = readAccessToken(token, ctx.settings.jwtSecret, new Date());
-    if (!claims || !ctx.refreshTokens.sessionAccount(claims.session, claims.accountId)) {
+    if (!claims || !(await ctx.refreshTokens.sessionAccount(claims.session, claims.accountId))) {
       throw new Error('the bench token does not check out');
     }
   };
@@ -30,14 +30,23 @@ export async function printTokenCheckCost(
     if (!ctx.signedIn.get(header, Date.now())) throw new Error('the bench token is not cached');
   };
   await app.inject({ url: '/users/profile', headers: { authorization: header } });
-  const micros = (run: () => void) => {
-    for (let i = 0; i < 2_000; i++) run();
+  // The lookup is awaited; what comes from memory is not, as a request does not wait for it.
+  const times = async (run: () => void | Promise<void>, rounds: number) => {
+    for (let i = 0; i < rounds; i++) {
+      const pending = run();
+      if (pending) await pending;
+    }
+  };
+  const micros = async (run: () => void | Promise<void>) => {
+    await times(run, 2_000);
     const rounds = 20_000;
     const started = process.hrtime.bigint();
-    for (let i = 0; i < rounds; i++) run();
+    await times(run, rounds);
     return (Number(process.hrtime.bigint() - started) / 1e3 / rounds).toFixed(2);
   };
+  const first = await micros(check);
+  const fromMemory = await micros(remembered);
   console.log(
-    `\nToken check per request: ${micros(check)} µs the first time (HMAC, sign-in and account lookup), ${micros(remembered)} µs from memory after that`,
+    `\nToken check per request: ${first} µs the first time (HMAC, sign-in and account lookup), ${fromMemory} µs from memory after that`,
   );
 }

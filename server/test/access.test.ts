@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountId, clientId, startTestApp, type TestApp } from './support.js';
+import { accountId, clientId, replaceAsync, startTestApp, type TestApp } from './support.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -109,7 +109,7 @@ async function tamperedToken(change: 'signature' | 'expiry'): Promise<string> {
   return `${header}.${moved.toString('base64url')}.${signature}`;
 }
 
-function unsignedToken(): string {
+async function unsignedToken(): Promise<string> {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
   return `${part({ alg: 'none' })}.${part({ sub: String(await accountId(t.app, 'admin')), roles: ['ADMIN'], sid: 'x', iat: now, exp: now + 600 })}.`;
@@ -117,9 +117,13 @@ function unsignedToken(): string {
 
 describe('access rules', () => {
   it.each(ENDPOINTS)('%s %s', async (method, url, allowed, payload) => {
-    const resolved = url
-      .replace(/\{client:([a-z.]+)\}/g, (_, name) => String(await clientId(t.app, name)))
-      .replace(/\{(user\d)\}/g, (_, name) => String(await accountId(t.app, name)));
+    const resolved = await replaceAsync(
+      await replaceAsync(url, /\{client:([a-z.]+)\}/g, async (_, name) =>
+        String(await clientId(t.app, name)),
+      ),
+      /\{(user\d)\}/g,
+      async (_, name) => String(await accountId(t.app, name)),
+    );
     const send = (headers: Record<string, string>) =>
       t.app.inject({ method, url: resolved, headers, payload });
     const refusals: [string, Record<string, string>, number][] = [
@@ -128,7 +132,7 @@ describe('access rules', () => {
       ['garbage', { authorization: 'Bearer abc.def.ghi' }, 401],
       ['an expired token', { authorization: `Bearer ${await expiredToken()}` }, 401],
       ['a token signed with another key', { authorization: `Bearer ${await foreignToken()}` }, 401],
-      ['an unsigned token', { authorization: `Bearer ${unsignedToken()}` }, 401],
+      ['an unsigned token', { authorization: `Bearer ${await unsignedToken()}` }, 401],
       [
         'a live token with another signature',
         { authorization: `Bearer ${await tamperedToken('signature')}` },
@@ -210,7 +214,7 @@ describe('access rules', () => {
       const answer = await t.app.inject({ method, url, payload, headers: await t.as(who) });
       expect(answer.statusCode, what).toBe(status);
     }
-    expect(await t.app.ctx.paymentRequests.byId(waiting.id)!.status).toBe('REQUESTED');
+    expect((await t.app.ctx.paymentRequests.byId(waiting.id))!.status).toBe('REQUESTED');
     const own = await t.app.inject({
       url: otherUsersReceipt.image_location,
       headers: await t.as('user2'),
@@ -252,7 +256,7 @@ describe('access rules', () => {
         headers: admin,
       });
       expect(answer.statusCode).toBe(201);
-      return await clientId(t.app, username);
+      return clientId(t.app, username);
     };
     const oldClient = await create('partner.stari');
     const oldAccount = await accountId(t.app, 'partner.stari');

@@ -2,7 +2,14 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialsPng } from '../src/domain/png.js';
-import { accountId, clientId, multipart, startTestApp, type TestApp } from './support.js';
+import {
+  accountId,
+  clientId,
+  multipart,
+  replaceAsync,
+  startTestApp,
+  type TestApp,
+} from './support.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -11,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** Every row of every table and every stored file, to show a refused request changed nothing. */
-function everything() {
+async function everything() {
   const db = t.app.ctx.db;
   const tables = [
     'accounts',
@@ -29,7 +36,9 @@ function everything() {
   );
   return {
     ...Object.fromEntries(
-      tables.map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all()]),
+      await Promise.all(
+        tables.map(async (table) => [table, await db.prepare(`SELECT * FROM ${table}`).all()]),
+      ),
     ),
     files,
   };
@@ -507,24 +516,27 @@ const CASES: Case[] = [
   ['an encoded NUL in a name', 'admin', 'GET', '/files/receipts/abc%00.svg', undefined, 404],
 ];
 
-function resolve(text: string): string {
-  return text
-    .replace(/"?\{beograd\}"?/g, () => String(await clientId(t.app, 'partner.beograd')))
-    .replace(/\{partner\}/g, () => String(await accountId(t.app, 'partner.beograd')))
-    .replace(/\{(user\d)\}/g, (_, name) => String(await accountId(t.app, name)));
+async function resolve(text: string): Promise<string> {
+  const beograd = String(await clientId(t.app, 'partner.beograd'));
+  const partner = String(await accountId(t.app, 'partner.beograd'));
+  return replaceAsync(
+    text.replace(/"?\{beograd\}"?/g, () => beograd).replace(/\{partner\}/g, () => partner),
+    /\{(user\d)\}/g,
+    async (_, name) => String(await accountId(t.app, name)),
+  );
 }
 
 describe('bad input', () => {
   it.each(CASES)('refuses %s', async (_, who, method, url, body, status) => {
     const signedIn = await t.as(who);
-    const before = everything();
+    const before = await everything();
     const payload =
       body === undefined
         ? undefined
-        : resolve(typeof body === 'string' ? body : JSON.stringify(body));
+        : await resolve(typeof body === 'string' ? body : JSON.stringify(body));
     const answer = await t.app.inject({
       method,
-      url: resolve(url),
+      url: await resolve(url),
       payload,
       headers: {
         ...signedIn,
@@ -534,7 +546,7 @@ describe('bad input', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.json().message).toEqual(expect.any(String));
     expect(answer.json().message).not.toMatch(/at .*\.ts|SQLITE|stack/i);
-    expect(everything()).toEqual(before);
+    expect(await everything()).toEqual(before);
   });
 
   it.each([
@@ -607,7 +619,7 @@ describe('bad input', () => {
     ],
   ])('refuses %s', async (_, upload, status) => {
     const admin = await t.as('admin');
-    const before = everything();
+    const before = await everything();
     const body = upload();
     const answer = await t.app.inject({
       method: 'POST',
@@ -617,7 +629,7 @@ describe('bad input', () => {
     });
     expect(answer.statusCode).toBe(status);
     expect(answer.json().message).toEqual(expect.any(String));
-    expect(everything()).toEqual(before);
+    expect(await everything()).toEqual(before);
   });
 
   it.each([
@@ -625,7 +637,7 @@ describe('bad input', () => {
     ['/clients', 'admin'],
     ['/payments/request', 'user1'],
   ])('refuses a multipart form sent to %s, which takes JSON', async (url, who) => {
-    const before = everything();
+    const before = await everything();
     const { payload, headers } = multipart(png, 'a.png', 'image/png');
     const answer = await t.app.inject({
       method: 'POST',
@@ -635,7 +647,7 @@ describe('bad input', () => {
     });
     expect(answer.statusCode).toBe(415);
     expect(answer.json().message).toEqual(expect.any(String));
-    expect(everything()).toEqual(before);
+    expect(await everything()).toEqual(before);
   });
 
   it.each([
@@ -657,7 +669,7 @@ describe('bad input', () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as { port: number };
     const admin = await t.as('admin');
-    const before = everything();
+    const before = await everything();
     for (const extra of [1, 5000, 70_000]) {
       const body = multipart(Buffer.concat([png, Buffer.alloc(10 * MB + extra - png.length)]));
       const answer = await fetch(
@@ -667,7 +679,7 @@ describe('bad input', () => {
       expect(answer.status, `${extra} bytes over`).toBe(413);
       expect((await answer.json()).message).toMatch(/10 MB/);
     }
-    expect(everything()).toEqual(before);
+    expect(await everything()).toEqual(before);
   });
 
   it('answers an unexpected failure with 500 and no details', async () => {
@@ -693,6 +705,7 @@ describe('bad input', () => {
     } finally {
       t.app.ctx.members.byId = original;
     }
-    expect(db.open).toBe(true);
+    // The failure left the database as it was: it still answers.
+    await expect(db.ping()).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../src/db/connection.js';
+import { migrate, openDatabase, sqliteFile } from '../src/db/connection.js';
 import { accountId, clientId, startTestApp, type TestApp } from './support.js';
 import { undoMigrationsAfter } from './migrations.js';
 
@@ -16,7 +16,7 @@ async function post(who: string, url: string, payload: object = {}) {
 }
 
 /** Every member whose balance differs from credits − points spent + commissions, with both. */
-function balancesOffTheLedger() {
+async function balancesOffTheLedger() {
   return t.app.ctx.db
     .prepare(
       `SELECT m.account_id, m.points_para,
@@ -30,7 +30,7 @@ function balancesOffTheLedger() {
     .all();
 }
 
-function qr(partner: string, originalPrice: number, discount: number) {
+async function qr(partner: string, originalPrice: number, discount: number) {
   return {
     originalPrice,
     discountedPrice: Math.round(originalPrice - (originalPrice * discount) / 100),
@@ -40,8 +40,8 @@ function qr(partner: string, originalPrice: number, discount: number) {
 }
 
 describe('the points ledger', () => {
-  it('explains every balance of the demo data', () => {
-    expect(balancesOffTheLedger()).toEqual([]);
+  it('explains every balance of the demo data', async () => {
+    expect(await balancesOffTheLedger()).toEqual([]);
   });
 
   it('records each credit with the admin and the time, and still explains every balance', async () => {
@@ -49,9 +49,9 @@ describe('the points ledger', () => {
     expect(
       await post('admin', `/users/points?userId=${await accountId(t.app, 'user4')}&points=250.5`),
     ).toBe(5250.5);
-    const credit = t.app.ctx.db
+    const credit = (await t.app.ctx.db
       .prepare('SELECT * FROM point_credits ORDER BY id DESC LIMIT 1')
-      .get() as Record<string, unknown>;
+      .get())!;
     expect(credit).toMatchObject({
       user_id: await accountId(t.app, 'user4'),
       kind: 'admin',
@@ -62,15 +62,15 @@ describe('the points ledger', () => {
     expect(credit['created_at']).toBeGreaterThanOrEqual(before);
 
     // Payments by QR code and by request, with commissions up the tree, and more credits.
-    await post('user6', '/payments/from-pos-qr', qr('partner.nis', 1000, 20));
-    await post('user4', '/payments/from-pos-qr', qr('partner.novisad', 640, 15));
+    await post('user6', '/payments/from-pos-qr', await qr('partner.nis', 1000, 20));
+    await post('user4', '/payments/from-pos-qr', await qr('partner.novisad', 640, 15));
     await post('admin', `/users/points?userId=${await accountId(t.app, 'user6')}&points=1000`);
     const request = await post('user5', '/payments/request', {
       clientId: await clientId(t.app, 'partner.beograd'),
       originalPrice: 800,
     });
     await post('partner.beograd', `/payments/by-client?paymentRequestId=${request.id}`, {
-      ...qr('partner.beograd', 800, 10),
+      ...(await qr('partner.beograd', 800, 10)),
       userId: await accountId(t.app, 'user5'),
     });
     const refused = await post('user3', '/payments/request', {
@@ -78,17 +78,24 @@ describe('the points ledger', () => {
       originalPrice: 300,
     });
     await post('partner.beograd', `/payments/cancel-request?paymentRequestId=${refused.id}`);
-    expect(balancesOffTheLedger()).toEqual([]);
+    expect(await balancesOffTheLedger()).toEqual([]);
   });
 
   // Last: it takes the ledger away and brings it back as a database from before it would get it.
-  it('carries each balance of a database from before the ledger over as one row', () => {
-    const db = t.app.ctx.db;
-    undoMigrationsAfter(db, 3);
-    db.pragma('user_version = 3');
-    migrate(db);
-    expect(balancesOffTheLedger()).toEqual([]);
-    const kinds = db.prepare('SELECT DISTINCT kind, admin_id FROM point_credits').all();
+  it('carries each balance of a database from before the ledger over as one row', async () => {
+    // The schema is taken back on a second connection to the server's file.
+    const raw = openDatabase(sqliteFile(t.settings.dataDir));
+    try {
+      undoMigrationsAfter(raw, 3);
+      raw.pragma('user_version = 3');
+      migrate(raw);
+    } finally {
+      raw.close();
+    }
+    expect(await balancesOffTheLedger()).toEqual([]);
+    const kinds = await t.app.ctx.db
+      .prepare('SELECT DISTINCT kind, admin_id FROM point_credits')
+      .all();
     expect(kinds).toEqual([{ kind: 'carried', admin_id: null }]);
   });
 });

@@ -58,8 +58,8 @@ const ORDERS = (last: number) => [
 ];
 
 /** What plain OFFSET paging of the whole table answers: the reference the pages must equal. */
-function byOffset(sql: string, args: unknown[], size: number, pageCount: number) {
-  const all = (t.app.ctx.db.prepare(sql).all(...args) as { id: number }[]).map((row) => row.id);
+async function byOffset(sql: string, args: unknown[], size: number, pageCount: number) {
+  const all = (await t.app.ctx.db.prepare<{ id: number }>(sql).all(...args)).map((row) => row.id);
   const expected: number[][] = [];
   for (let page = 0; page < pageCount; page++)
     expected.push(all.slice(page * size, (page + 1) * size));
@@ -74,7 +74,7 @@ async function expectSamePages(
   args: unknown[],
   size: number,
 ) {
-  const reference = byOffset(sql, args, size, 40);
+  const reference = await byOffset(sql, args, size, 40);
   const last = Math.max(reference.totalPages - 1, 0);
   for (const order of ORDERS(last)) {
     const { ids, totalPages } = await pages(who, (n) => path(n, size), key, order);
@@ -88,8 +88,8 @@ describe('the admin’s member list', () => {
     ORDER BY sr_order(a.last_name), sr_order(a.first_name), a.id`;
   const usersPage = (n: number, size: number) => `/users?pageNum=${n}&pageSize=${size}`;
   const ctx = () => t.app.ctx;
-  const addMember = (username: string, firstName: string, lastName: string) => {
-    const id = ctx().accounts.insert({
+  const addMember = async (username: string, firstName: string, lastName: string) => {
+    const id = await ctx().accounts.insert({
       username,
       passwordHash: 'x',
       firstName,
@@ -98,7 +98,7 @@ describe('the admin’s member list', () => {
       role: 'USER',
       createdAt: clock,
     });
-    ctx().members.insert({
+    await ctx().members.insert({
       accountId: id,
       pointsPara: 0,
       active: true,
@@ -110,9 +110,18 @@ describe('the admin’s member list', () => {
 
   it('answers every page as offset paging of the whole table does, through inserts, renames and deletes', async () => {
     // Same names in different cases, so the order falls through to the first name and the id.
-    const added = ['Ana', 'ana', 'ANA', 'Đorđe', 'Zoran', 'zoran', 'Ćirić', 'Ana'].map((first, i) =>
-      addMember(`list.m${i}`, first, i % 3 === 0 ? 'Petrović' : 'petrović'),
-    );
+    const added: number[] = [];
+    for (const [i, first] of [
+      'Ana',
+      'ana',
+      'ANA',
+      'Đorđe',
+      'Zoran',
+      'zoran',
+      'Ćirić',
+      'Ana',
+    ].entries())
+      added.push(await addMember(`list.m${i}`, first, i % 3 === 0 ? 'Petrović' : 'petrović'));
     for (const size of [3, 5])
       await expectSamePages('admin', usersPage, 'users', MEMBERS_SQL, [], size);
 
@@ -122,7 +131,7 @@ describe('the admin’s member list', () => {
       () => addMember('list.late', 'Aaron', 'Aaronson'),
       () => ctx().accounts.updateNames(added[5], 'Zoran', 'Abadžić', ''),
       () => ctx().members.credit(added[6], 500),
-      () => post('admin', '/clients/delete/' + (await clientId(t.app, 'partner.novi'))),
+      async () => post('admin', '/clients/delete/' + (await clientId(t.app, 'partner.novi'))),
     ];
     for (const change of changes) {
       await change();
@@ -135,7 +144,11 @@ describe('a partner’s inbox and the member details’ lists', () => {
   const inboxSql = (direction: 'ASC' | 'DESC') =>
     `SELECT id FROM payment_requests WHERE client_id = ?
      ORDER BY ${direction === 'DESC' ? 'status DESC, created_at DESC, id DESC' : 'status ASC, created_at DESC, id DESC'}`;
-  const partner = () => await clientId(t.app, 'partner.beograd');
+  let beograd = 0;
+  beforeAll(async () => {
+    beograd = await clientId(t.app, 'partner.beograd');
+  });
+  const partner = () => beograd;
   const inboxPage = (sortBy: string, direction: string) => (n: number, size: number) =>
     `/payments/requests/client?clientId=${partner()}&pageNum=${n}&pageSize=${size}&sortBy=${sortBy}&sortDirection=${direction}`;
   const request = async (who: string, originalPrice: number) => {
@@ -201,7 +214,7 @@ describe('a partner’s inbox and the member details’ lists', () => {
       },
       async () => expect((await approve(made[4])).statusCode).toBe(200),
       () => request('user5', 99),
-      () => await t.app.ctx.accounts.remove(await accountId(t.app, 'user4')),
+      async () => t.app.ctx.accounts.remove(await accountId(t.app, 'user4')),
     ];
     for (const change of changes) {
       await change();
@@ -223,7 +236,7 @@ describe('a partner’s inbox and the member details’ lists', () => {
     );
     const receiptsSql =
       'SELECT id FROM receipts WHERE user_id = ? AND valid = 1 ORDER BY submitted_at DESC, id DESC';
-    const receipts = t.app.ctx.db.prepare(receiptsSql).all(user) as { id: number }[];
+    const receipts = await t.app.ctx.db.prepare<{ id: number }>(receiptsSql).all(user);
     expect(receipts.length).toBeGreaterThan(0);
     const answer = (await get('admin', segment('receipts')(0, 1))).json();
     await expectSamePages('admin', segment('receipts'), 'images', receiptsSql, [user], 1);

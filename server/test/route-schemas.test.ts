@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createContext } from '../src/context.js';
+import { openContext } from '../src/context.js';
 import authRoutes from '../src/routes/auth/index.js';
 import clientRoutes from '../src/routes/clients/index.js';
 import eventRoutes from '../src/routes/events/index.js';
@@ -19,7 +19,7 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 /** Every API route as registered, with its options. */
 async function registeredRoutes(): Promise<RouteOptions[]> {
   const app = Fastify();
-  const ctx = createContext({ ...loadSettings({ DATA_DIR: dataDir }), log: undefined });
+  const ctx = await openContext({ ...loadSettings({ DATA_DIR: dataDir }), log: undefined });
   app.decorate('ctx', ctx);
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {

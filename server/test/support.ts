@@ -105,6 +105,19 @@ export async function clientId(app: FastifyInstance, username: string): Promise<
   return (await app.ctx.clients.byAccount(await accountId(app, username)))!.id;
 }
 
+/** `text.replace(pattern, replace)` for a replacement that is awaited; `pattern` is global. */
+export async function replaceAsync(
+  text: string,
+  pattern: RegExp,
+  replace: (match: string, ...groups: string[]) => Promise<string>,
+): Promise<string> {
+  const found = await Promise.all(
+    [...text.matchAll(pattern)].map(([match, ...groups]) => replace(match, ...groups)),
+  );
+  let next = 0;
+  return text.replace(pattern, () => found[next++]);
+}
+
 /** A multipart body with one part `file`. */
 export function multipart(
   bytes: Uint8Array,

@@ -142,16 +142,16 @@ describe('a token the server already answered', () => {
     [
       'a change of names',
       'user6',
-      (id: number) => await t.app.ctx.accounts.updateNames(id, 'A', 'B', ''),
+      (id: number) => t.app.ctx.accounts.updateNames(id, 'A', 'B', ''),
     ],
-    ['a new password', 'user7', (id: number) => await t.app.ctx.accounts.updatePassword(id, 'x')],
-    ['the account’s removal', 'user8', (id: number) => await t.app.ctx.accounts.remove(id)],
+    ['a new password', 'user7', (id: number) => t.app.ctx.accounts.updatePassword(id, 'x')],
+    ['the account’s removal', 'user8', (id: number) => t.app.ctx.accounts.remove(id)],
   ])('is forgotten on %s, so the account is read afresh', async (_, username, change) => {
     const { access } = await login(username);
     expect((await call(access, '/users/profile')).statusCode).toBe(200);
     const header = `Bearer ${access}`;
     expect(t.app.ctx.signedIn.get(header, clock)).toBeDefined();
-    change(await accountId(t.app, username));
+    await change(await accountId(t.app, username));
     expect(t.app.ctx.signedIn.get(header, clock)).toBeUndefined();
   });
 });

@@ -3,7 +3,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase, writesSoFar, type Db } from './connection.js';
+import pg from 'pg';
+import { migrate, openDatabase, type Db } from './connection.js';
+import { postgresDb } from './postgres.js';
+import { sqliteDb } from './sqlite.js';
 
 /** A database as the first schema left it, with a little data in it. */
 function firstSchemaDatabase() {
@@ -63,23 +66,23 @@ describe('migrations', () => {
 });
 
 describe('the count of writes', () => {
-  const cases: [string, (db: Db) => unknown][] = [
+  const cases: [string, (db: Db) => Promise<unknown>][] = [
     ['an insert', (db) => db.prepare(`INSERT INTO cities (name) VALUES ('Niš')`).run()],
     [
       'a write that returns its row',
       (db) => db.prepare(`INSERT INTO cities (name) VALUES ('Pirot') RETURNING id`).get(),
     ],
-    ['a script', (db) => db.exec(`DELETE FROM cities`)],
-    ['a pragma', (db) => db.pragma('user_version = 99')],
+    ['a write asked for its row', (db) => db.prepare(`DELETE FROM cities`).get()],
+    ['a pragma', (db) => db.prepare('PRAGMA user_version = 99').run()],
     [
       'a write inside a transaction that is rolled back',
-      (db) => {
+      async (db) => {
         const insert = db.prepare(`INSERT INTO cities (name) VALUES ('Bor')`);
         try {
-          db.transaction(() => {
-            insert.run();
+          await db.transaction(async () => {
+            await insert.run();
             throw new Error('rolled back');
-          })();
+          });
         } catch {
           // the write still happened for a moment
         }
@@ -89,28 +92,33 @@ describe('the count of writes', () => {
 
   it.each(cases)(
     'moves on with %s, and stands still while the database is only read',
-    (_case, write) => {
+    async (_case, write) => {
       const dir = mkdtempSync(join(tmpdir(), 'korvastel-writes-'));
-      const db = openDatabase(join(dir, 'test.db'));
+      const file = join(dir, 'test.db');
+      const raw = openDatabase(file);
+      raw.exec(`CREATE TABLE cities (id INTEGER PRIMARY KEY, name TEXT)`);
+      const db = sqliteDb(raw, file);
       try {
-        db.exec(`CREATE TABLE cities (id INTEGER PRIMARY KEY, name TEXT)`);
-        const writes = writesSoFar(db)!;
+        const writes = db.writes!;
         const before = writes();
         const read = db.prepare(`SELECT * FROM cities`);
-        read.all();
-        read.get();
-        db.prepare(`SELECT COUNT(*) FROM cities`).pluck().get();
+        await read.all();
+        await read.get();
+        await db.prepare(`SELECT COUNT(*) FROM cities`).get();
+        await db.prepare('PRAGMA user_version').get();
         expect(writes()).toBe(before);
-        write(db);
+        await write(db);
         expect(writes()).toBeGreaterThan(before);
       } finally {
-        db.close();
+        await db.close();
         rmSync(dir, { recursive: true, force: true });
       }
     },
   );
 
-  it('is unknown for a connection openDatabase did not open', () => {
-    expect(writesSoFar(new Database(':memory:'))).toBeUndefined();
+  it('is unknown where other servers write to the same database', async () => {
+    const db = postgresDb(new pg.Pool(), 'postgres://nowhere');
+    expect(db.writes).toBeUndefined();
+    await db.close();
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountId, startTestApp, type TestApp } from '../../test/support.js';
+import { isStoreWriteFailure } from './store-failure.js';
 
 let t: TestApp;
 let clock = Date.now();
@@ -9,11 +10,22 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('a store that cannot write', () => {
+  it.each([
+    ['a read-only file', { code: 'SQLITE_READONLY' }, true],
+    ['a full disk', { code: 'ENOSPC' }, true],
+    ['a database server shutting down', { code: '57P01' }, true],
+    ['a lost database connection', { code: 'ECONNRESET' }, true],
+    ['a request body its client cut off', { code: 'ECONNRESET', statusCode: 400 }, false],
+    ['a unique violation', { code: 'SQLITE_CONSTRAINT_UNIQUE' }, false],
+  ])('tells %s from a fault in the request', (_, error, storeFailed) => {
+    expect(isStoreWriteFailure(Object.assign(new Error('x'), error))).toBe(storeFailed);
+  });
+
   it('answers writes with 503 and Retry-After, reads as usual, and says so in the health answer', async () => {
     const admin = await t.as('admin');
     expect((await t.app.inject('/health')).json()).toEqual({ status: 'ok' });
     // SQLite refuses every write from here on, as it does on a read-only file.
-    t.app.ctx.db.pragma('query_only = ON');
+    await t.app.ctx.db.prepare('PRAGMA query_only = ON').run();
     try {
       const credit = await t.app.inject({
         method: 'POST',
@@ -36,7 +48,7 @@ describe('a store that cannot write', () => {
         '30',
       ]);
     } finally {
-      t.app.ctx.db.pragma('query_only = OFF');
+      await t.app.ctx.db.prepare('PRAGMA query_only = OFF').run();
     }
     clock += 31_000;
     expect((await t.app.inject('/health')).json()).toEqual({ status: 'ok' });

@@ -13,8 +13,10 @@ const POSTGRES_CLASSES = ['08', '53', '57P', '25006', 'ECONNREFUSED', 'ECONNRESE
 
 /** Whether an error says the store could not write, as opposed to a fault in the request. */
 export function isStoreWriteFailure(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const { code, statusCode } = (error ?? {}) as { code?: unknown; statusCode?: unknown };
   if (typeof code !== 'string') return false;
+  // A request body its client cut off arrives as ECONNRESET too, marked as the request's fault.
+  if (typeof statusCode === 'number' && statusCode < 500) return false;
   return (
     FILE_SYSTEM_CODES.has(code) ||
     SQLITE_CODES.some((prefix) => code.startsWith(prefix)) ||

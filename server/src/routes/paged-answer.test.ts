@@ -10,12 +10,12 @@ describe('paged answers', () => {
     [45, 4, 5, 20, 9],
   ])(
     '%i entries, page %i of %i: offset %i, %i pages',
-    (total, pageNum, pageSize, offset, pages) => {
+    async (total, pageNum, pageSize, offset, pages) => {
       const asked: [number, number][] = [];
-      const answer = pagedAnswer(
+      const answer = await pagedAnswer(
         'images',
         { pageNum, pageSize },
-        (limit, from) => {
+        async (limit, from) => {
           asked.push([limit, from]);
           return { rows: [{ id: 7 }], total };
         },

@@ -14,9 +14,10 @@ describe('demo data', () => {
     const app = await buildApp(settings());
     const { ctx } = app;
     const now = Date.now();
-    const member = (u: string) => (await ctx.members.byId(await ctx.accounts.byUsername(u)!.id))!;
-    const client = (u: string) =>
-      (await ctx.clients.byAccount(await ctx.accounts.byUsername(u)!.id))!;
+    const member = async (u: string) =>
+      (await ctx.members.byId((await ctx.accounts.byUsername(u))!.id))!;
+    const client = async (u: string) =>
+      (await ctx.clients.byAccount((await ctx.accounts.byUsername(u))!.id))!;
     try {
       expect(app.seeded?.usernames).toEqual([
         'admin',
@@ -38,18 +39,24 @@ describe('demo data', () => {
         'user12',
       ]);
       expect(
-        (await ctx.payments.page('user', member('user1').account_id, 'DESC', 10, 0)).total,
+        (await ctx.payments.page('user', (await member('user1')).account_id, 'DESC', 10, 0)).total,
       ).toBeGreaterThan(30);
-      expect(member('user1').points_para).toBeGreaterThan(10_000_00);
-      expect(member('user2').sponsor_id).toBe(member('user1').account_id);
-      expect(member('user3').sponsor_id).toBe(member('user1').account_id);
-      expect(member('user4').sponsor_id).toBe(member('user2').account_id);
-      expect(member('user7').activation_expires_at).toBeLessThan(now);
-      expect(member('user7').active).toBe(1);
-      expect(member('user8').active).toBe(0);
+      expect((await member('user1')).points_para).toBeGreaterThan(10_000_00);
+      expect((await member('user2')).sponsor_id).toBe((await member('user1')).account_id);
+      expect((await member('user3')).sponsor_id).toBe((await member('user1')).account_id);
+      expect((await member('user4')).sponsor_id).toBe((await member('user2')).account_id);
+      expect((await member('user7')).activation_expires_at).toBeLessThan(now);
+      expect((await member('user7')).active).toBe(1);
+      expect((await member('user8')).active).toBe(0);
 
       const waiting = (
-        await ctx.paymentRequests.page(client('partner.beograd').id, 'status', 'DESC', 100, 0)
+        await ctx.paymentRequests.page(
+          (await client('partner.beograd')).id,
+          'status',
+          'DESC',
+          100,
+          0,
+        )
       ).rows;
       expect(waiting.filter((r) => r.status === 'REQUESTED').length).toBeGreaterThanOrEqual(3);
       expect(new Set(waiting.map((r) => r.status))).toEqual(
@@ -57,20 +64,26 @@ describe('demo data', () => {
       );
 
       for (const partner of ['partner.beograd', 'partner.novisad', 'partner.nis']) {
-        const row = (await ctx.files.byLocation(client(partner).image_location!))!;
+        const row = (await ctx.files.byLocation((await client(partner)).image_location!))!;
         expect(ctx.files.read(row).subarray(1, 4).toString()).toBe('PNG');
       }
-      expect(client('partner.novi').image_location).toBeNull();
-      expect(now - client('partner.novi').created_at).toBeLessThan(86_400_000);
+      expect((await client('partner.novi')).image_location).toBeNull();
+      expect(now - (await client('partner.novi')).created_at).toBeLessThan(86_400_000);
       expect(
         new Set(
-          ['partner.beograd', 'partner.novisad', 'partner.nis'].map((p) => client(p).discount),
+          await Promise.all(
+            ['partner.beograd', 'partner.novisad', 'partner.nis'].map(
+              async (p) => (await client(p)).discount,
+            ),
+          ),
         ),
       ).toEqual(new Set([10, 15, 20]));
-      expect(await ctx.receipts.page(member('user1').account_id, 10, 0).total).toBeGreaterThan(0);
-      expect(await ctx.commissions.page(member('user1').account_id, 10, 0).total).toBeGreaterThan(
-        0,
-      );
+      expect(
+        (await ctx.receipts.page((await member('user1')).account_id, 10, 0)).total,
+      ).toBeGreaterThan(0);
+      expect(
+        (await ctx.commissions.page((await member('user1')).account_id, 10, 0)).total,
+      ).toBeGreaterThan(0);
     } finally {
       await app.close();
     }
@@ -80,7 +93,7 @@ describe('demo data', () => {
       expect(again.seeded).toBeUndefined();
       expect(await again.ctx.accounts.byUsername('user1')).toBeDefined();
       expect(
-        (again.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n,
+        (await again.ctx.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM accounts').get())!.n,
       ).toBe(17);
     } finally {
       await again.close();

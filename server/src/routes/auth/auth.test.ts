@@ -45,14 +45,14 @@ describe('sign-in', () => {
     const token = body[ACCESS_TOKEN_FIELD];
     expect(decodeProtectedHeader(token).alg).toBe('HS256');
     const claims = decodeJwt(token);
-    expect(claims.sub).toBe(String(await t.app.ctx.accounts.byUsername('user1')!.id));
+    expect(claims.sub).toBe(String((await t.app.ctx.accounts.byUsername('user1'))!.id));
     expect(claims.roles).toEqual(['USER']);
     expect(claims.exp! - claims.iat!).toBe(900);
     expect(body.accessTokenExpiration).toBe(new Date(clock + 900_000).toISOString());
     expect(body.refreshTokenExpiration).toBe(new Date(clock + 30 * 86_400_000).toISOString());
     expect(body.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    const stored = t.app.ctx.db.prepare('SELECT * FROM refresh_tokens').all() as Record<
+    const stored = (await t.app.ctx.db.prepare('SELECT * FROM refresh_tokens').all()) as Record<
       string,
       unknown
     >[];

@@ -227,12 +227,10 @@ describe('creating, editing and deleting partners', () => {
     );
   });
 
-  const taxIdOf = (username: string) =>
-    (
-      t.app.ctx.db
-        .prepare('SELECT tax_id FROM clients WHERE id = ?')
-        .get(await clientId(t.app, username)) as { tax_id: string | null }
-    ).tax_id;
+  const taxIdOf = async (username: string) =>
+    (await t.app.ctx.db
+      .prepare<{ tax_id: string | null }>('SELECT tax_id FROM clients WHERE id = ?')
+      .get(await clientId(t.app, username)))!.tax_id;
   const omitted = Symbol('omitted');
   const withPib = (username: string, pib: unknown, overrides: Record<string, unknown> = {}) => {
     const body: Record<string, unknown> = form(overrides, { username });
@@ -254,7 +252,7 @@ describe('creating, editing and deleting partners', () => {
     const created = await post('admin', '/clients', withPib(username, pib, { clientId: null }));
     expect(created.statusCode).toBe(201);
     expect(created.json().taxIdentificationNumber).toEqual(shown);
-    expect(taxIdOf(username)).toBe(kept);
+    expect(await taxIdOf(username)).toBe(kept);
 
     // An update first sets another PIB, then the one under test.
     const { clientId: id, user } = created.json();
@@ -264,7 +262,7 @@ describe('creating, editing and deleting partners', () => {
     const updated = await update(pib);
     expect(updated.statusCode).toBe(200);
     expect(updated.json().taxIdentificationNumber).toEqual(shown);
-    expect(taxIdOf(username)).toBe(kept);
+    expect(await taxIdOf(username)).toBe(kept);
   });
 
   it.each([
@@ -465,8 +463,9 @@ describe('photos, contracts and passwords', () => {
     expect(stored.statusCode, stored.body).toBe(200);
     const { location } = stored.json();
     const secret = location.split('/').pop();
+    const noviId = await clientId(t.app, 'partner.novi');
     const novi = (list: { clientId: number; contractDetails?: object }[]) =>
-      list.find((c) => c.clientId === (await clientId(t.app, 'partner.novi')))!;
+      list.find((c) => c.clientId === noviId)!;
     expect(novi((await get('admin', '/clients/all')).json()).contractDetails).toEqual({ location });
     expect((await get('partner.novi', '/clients')).json().contractDetails).toEqual({ location });
 
@@ -528,7 +527,7 @@ describe('uploads at the sizes people send', () => {
   const MiB = 1024 * 1024;
   /** A photo from a phone: about 1.1 MB, 530 × 530 pixels. */
   const photo = noisePng(530, 530);
-  const photoUrl = () => `/clients/photo/${await clientId(t.app, 'partner.beograd')}`;
+  const photoUrl = async () => `/clients/photo/${await clientId(t.app, 'partner.beograd')}`;
   const upload = async (who: string, url: string, bytes: Buffer, name: string) => {
     const body = multipart(bytes, name, 'application/octet-stream');
     return t.app.inject({
@@ -552,7 +551,7 @@ describe('uploads at the sizes people send', () => {
     ],
   ])('accepts %s and stores every byte', async (_, who, url, bytes, key) => {
     expect(bytes.length).toBeGreaterThan(MiB);
-    const answer = await upload(who, url(), bytes, 'upload');
+    const answer = await upload(who, await url(), bytes, 'upload');
     expect(answer.statusCode).toBe(200);
     expect(readFileSync(stored(answer.json()[key])).equals(bytes)).toBe(true);
   });
@@ -563,13 +562,13 @@ describe('uploads at the sizes people send', () => {
   ])(
     'takes a %s of exactly 10 MiB over a real connection, and refuses one byte more',
     async (_, who, url, ofSize) => {
-      (await t.app.listen({ port: 0, host: '127.0.0.1' })).catch(() => undefined);
+      await t.app.listen({ port: 0, host: '127.0.0.1' }).catch(() => undefined);
       const { port } = t.app.server.address() as { port: number };
       const send = async (bytes: Buffer) => {
         // The limit is on the file itself; the multipart framing around it does not count.
         const body = multipart(bytes, 'upload', 'application/octet-stream');
         expect(body.payload.length).toBeGreaterThan(bytes.length);
-        const answer = await fetch(`http://127.0.0.1:${port}${url()}`, {
+        const answer = await fetch(`http://127.0.0.1:${port}${await url()}`, {
           method: 'POST',
           body: body.payload,
           headers: { ...body.headers, ...(await t.as(who)) },
@@ -588,7 +587,7 @@ describe('uploads at the sizes people send', () => {
 describe('a partner’s two files', () => {
   it('keeps the photo when the contract is replaced and the contract when the photo is, and removes each replaced file', async () => {
     const id = await clientId(t.app, 'partner.beograd');
-    const row = () => (await t.app.ctx.clients.byId(id))!;
+    const row = async () => (await t.app.ctx.clients.byId(id))!;
     const onDisk = (location: string) =>
       existsSync(join(t.settings.dataDir, 'files', ...location.split('/').slice(2)));
     const send = async (who: string, url: string, bytes: Buffer) => {
@@ -601,22 +600,22 @@ describe('a partner’s two files', () => {
       });
       expect(answer.statusCode).toBe(200);
     };
-    const photo = row().image_location!;
+    const photo = (await row()).image_location!;
     expect(onDisk(photo)).toBe(true);
 
     await send('partner.beograd', '/clients/contract', pdfOfSize(2000));
-    const firstContract = row().contract_location!;
+    const firstContract = (await row()).contract_location!;
     await send('partner.beograd', '/clients/contract', pdfOfSize(3000));
-    const contract = row().contract_location!;
+    const contract = (await row()).contract_location!;
     expect(contract).not.toBe(firstContract);
-    expect([row().image_location, onDisk(photo)]).toEqual([photo, true]);
+    expect([(await row()).image_location, onDisk(photo)]).toEqual([photo, true]);
     expect(onDisk(firstContract)).toBe(false);
     expect(await t.app.ctx.files.byLocation(firstContract)).toBeUndefined();
 
     await send('admin', `/clients/photo/${id}`, noisePng(64, 64));
-    const newPhoto = row().image_location!;
+    const newPhoto = (await row()).image_location!;
     expect(newPhoto).not.toBe(photo);
-    expect([row().contract_location, onDisk(contract)]).toEqual([contract, true]);
+    expect([(await row()).contract_location, onDisk(contract)]).toEqual([contract, true]);
     expect([onDisk(photo), onDisk(newPhoto)]).toEqual([false, true]);
     expect(await t.app.ctx.files.byLocation(photo)).toBeUndefined();
   });

@@ -9,21 +9,23 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const points = (username: string) =>
+const points = async (username: string) =>
   (await t.app.ctx.members.byId(await accountId(t.app, username)))!.points_para / 100;
-const setPoints = (username: string, dinars: number) =>
+const setPoints = async (username: string, dinars: number) =>
   t.app.ctx.db
     .prepare('UPDATE members SET points_para = ? WHERE account_id = ?')
     .run(dinars * 100, await accountId(t.app, username));
 
 /** Everything a payment can touch, to show that a refused one touched nothing. */
-function snapshot() {
+async function snapshot() {
   const db = t.app.ctx.db;
   return {
-    points: db.prepare('SELECT account_id, points_para FROM members ORDER BY account_id').all(),
-    payments: db.prepare('SELECT COUNT(*) AS n FROM payments').get(),
-    requests: db.prepare('SELECT id, status FROM payment_requests ORDER BY id').all(),
-    commissions: db.prepare('SELECT COUNT(*) AS n FROM commissions').get(),
+    points: await db
+      .prepare('SELECT account_id, points_para FROM members ORDER BY account_id')
+      .all(),
+    payments: await db.prepare('SELECT COUNT(*) AS n FROM payments').get(),
+    requests: await db.prepare('SELECT id, status FROM payment_requests ORDER BY id').all(),
+    commissions: await db.prepare('SELECT COUNT(*) AS n FROM commissions').get(),
   };
 }
 
@@ -35,7 +37,7 @@ async function get(who: string, url: string) {
 }
 
 /** The QR payload a partner shows for a bill, the way the app builds it. */
-function qr(partner: string, originalPrice: number, discount: number) {
+async function qr(partner: string, originalPrice: number, discount: number) {
   return {
     originalPrice,
     discountedPrice: Math.round(originalPrice - (originalPrice * discount) / 100),
@@ -47,12 +49,16 @@ function qr(partner: string, originalPrice: number, discount: number) {
 
 describe('paying from a partner’s QR code', () => {
   it('spends the discount in points, records the payment for both sides and credits the sponsors', async () => {
-    const before = { user4: points('user4'), user2: points('user2'), user1: points('user1') };
-    const answer = await post('user4', '/payments/from-pos-qr', qr('partner.nis', 1000, 20));
+    const before = {
+      user4: await points('user4'),
+      user2: await points('user2'),
+      user1: await points('user1'),
+    };
+    const answer = await post('user4', '/payments/from-pos-qr', await qr('partner.nis', 1000, 20));
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ message: 'Plaćanje je uspešno evidentirano.' });
     // 200 points spent: 10 % to user2, 5 % to user1.
-    expect([points('user4'), points('user2'), points('user1')]).toEqual([
+    expect([await points('user4'), await points('user2'), await points('user1')]).toEqual([
       before.user4 - 200,
       before.user2 + 20,
       before.user1 + 10,
@@ -102,45 +108,45 @@ describe('paying from a partner’s QR code', () => {
     [
       'a discount that is not the partner’s',
       'user1',
-      () => ({ ...qr('partner.beograd', 1000, 15) }),
+      async () => ({ ...(await qr('partner.beograd', 1000, 15)) }),
       422,
     ],
     [
       'a wrong discounted price',
       'user1',
-      () => ({ ...qr('partner.beograd', 1000, 10), discountedPrice: 850 }),
+      async () => ({ ...(await qr('partner.beograd', 1000, 10)), discountedPrice: 850 }),
       422,
     ],
     [
       'a stale code whose rounded price still agrees, for its discount',
       'user1',
       // 10 at 11 % and at the partner's 10 % both round to 9.
-      () => ({ ...qr('partner.beograd', 10, 10), discountInPercentage: 11 }),
+      async () => ({ ...(await qr('partner.beograd', 10, 10)), discountInPercentage: 11 }),
       422,
     ],
-    ['a price with three decimals', 'user1', () => qr('partner.beograd', 10.005, 10), 422],
-    ['a discount above the points', 'user1', () => qr('partner.nis', 1_000_000, 20), 422],
-    ['an expired member', 'user7', () => qr('partner.beograd', 100, 10), 422],
-    ['an inactive member', 'user8', () => qr('partner.beograd', 100, 10), 422],
+    ['a price with three decimals', 'user1', async () => qr('partner.beograd', 10.005, 10), 422],
+    ['a discount above the points', 'user1', async () => qr('partner.nis', 1_000_000, 20), 422],
+    ['an expired member', 'user7', async () => qr('partner.beograd', 100, 10), 422],
+    ['an inactive member', 'user8', async () => qr('partner.beograd', 100, 10), 422],
     [
       'an unknown partner',
       'user1',
-      () => ({ ...qr('partner.beograd', 100, 10), clientId: 999_999 }),
+      async () => ({ ...(await qr('partner.beograd', 100, 10)), clientId: 999_999 }),
       404,
     ],
   ])('refuses %s and changes nothing', async (_, who, payload, status) => {
-    const before = snapshot();
-    const answer = await post(who, '/payments/from-pos-qr', payload());
+    const before = await snapshot();
+    const answer = await post(who, '/payments/from-pos-qr', await payload());
     expect(answer.statusCode).toBe(status);
     expect(answer.json().message).toEqual(expect.any(String));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([
     ['user7', 'Aktivacija korisnika je istekla.'],
     ['user8', 'Nalog korisnika nije aktivan.'],
   ])('tells %s why the payment is refused', async (who, message) => {
-    const answer = await post(who, '/payments/from-pos-qr', qr('partner.beograd', 100, 10));
+    const answer = await post(who, '/payments/from-pos-qr', await qr('partner.beograd', 100, 10));
     expect(answer.json().message).toBe(message);
   });
 
@@ -150,7 +156,11 @@ describe('paying from a partner’s QR code', () => {
     ['1,234.56 + 0.07', 1234.56 + 0.07, 1234.63],
   ])('takes a bill of %s as the two-decimal amount it is', async (_, bill, amount) => {
     expect(bill).not.toBe(amount);
-    const paid = await post('user1', '/payments/from-pos-qr', qr('partner.beograd', bill, 10));
+    const paid = await post(
+      'user1',
+      '/payments/from-pos-qr',
+      await qr('partner.beograd', bill, 10),
+    );
     expect(paid.statusCode).toBe(200);
     const asked = await post('user1', '/payments/request', {
       clientId: await clientId(t.app, 'partner.novi'),
@@ -162,26 +172,27 @@ describe('paying from a partner’s QR code', () => {
   });
 
   it('takes a payment that spends exactly every point the member has', async () => {
-    const balance = points('user5');
-    setPoints('user5', 100);
+    const balance = await points('user5');
+    await setPoints('user5', 100);
     try {
-      const answer = await post('user5', '/payments/from-pos-qr', qr('partner.nis', 500, 20));
+      const answer = await post('user5', '/payments/from-pos-qr', await qr('partner.nis', 500, 20));
       expect(answer.statusCode).toBe(200);
-      expect(points('user5')).toBe(0);
+      expect(await points('user5')).toBe(0);
     } finally {
-      setPoints('user5', balance);
+      await setPoints('user5', balance);
     }
   });
 
   it('takes the same payment again within a minute for a double scan', async () => {
-    const payload = qr('partner.novisad', 640, 15);
+    const payload = await qr('partner.novisad', 640, 15);
     expect((await post('user3', '/payments/from-pos-qr', payload)).statusCode).toBe(200);
     clock += 30_000;
     const again = await post('user3', '/payments/from-pos-qr', payload);
     expect(again.statusCode).toBe(409);
     expect(again.json().message).toMatch(/već evidentirano/);
     expect(
-      (await post('user3', '/payments/from-pos-qr', qr('partner.novisad', 641, 15))).statusCode,
+      (await post('user3', '/payments/from-pos-qr', await qr('partner.novisad', 641, 15)))
+        .statusCode,
     ).toBe(200);
     clock += 31_000;
     expect((await post('user3', '/payments/from-pos-qr', payload)).statusCode).toBe(200);
@@ -189,7 +200,7 @@ describe('paying from a partner’s QR code', () => {
 });
 
 describe('payment requests', () => {
-  const approval = (
+  const approval = async (
     request: { id: number; userId: number; originalPrice: number },
     partner: string,
     discount: number,
@@ -250,13 +261,13 @@ describe('payment requests', () => {
     ['an inactive member', 'user8', 10, 422],
     ['less than one dinar', 'user1', 0.5, 400],
   ])('refuses a request for %s', async (_, who, originalPrice, status) => {
-    const before = snapshot();
+    const before = await snapshot();
     const answer = await post(who, '/payments/request', {
       clientId: await clientId(t.app, 'partner.beograd'),
       originalPrice,
     });
     expect(answer.statusCode).toBe(status);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('approves a waiting request once, with the partner’s own discount', async () => {
@@ -264,41 +275,53 @@ describe('payment requests', () => {
       (r: { status: string }) => r.status === 'REQUESTED',
     );
     const payer = (await t.app.ctx.accounts.byId(request.userId))!.username;
-    const before = points(payer);
+    const before = await points(payer);
     const url = `/payments/by-client?paymentRequestId=${request.id}`;
 
     const refusals: [string, object, number][] = [
-      ['another discount', approval(request, 'partner.beograd', 20), 422],
+      ['another discount', await approval(request, 'partner.beograd', 20), 422],
       [
         'another amount',
-        { ...approval(request, 'partner.beograd', 10), originalPrice: request.originalPrice + 1 },
+        {
+          ...(await approval(request, 'partner.beograd', 10)),
+          originalPrice: request.originalPrice + 1,
+        },
         422,
       ],
       [
         'another amount with its matching discounted price',
-        approval({ ...request, originalPrice: request.originalPrice + 1 }, 'partner.beograd', 10),
+        await approval(
+          { ...request, originalPrice: request.originalPrice + 1 },
+          'partner.beograd',
+          10,
+        ),
         422,
       ],
       [
         'another payer',
-        { ...approval(request, 'partner.beograd', 10), userId: await accountId(t.app, 'user8') },
+        {
+          ...(await approval(request, 'partner.beograd', 10)),
+          userId: await accountId(t.app, 'user8'),
+        },
         422,
       ],
     ];
     for (const [what, body, status] of refusals) {
-      const snap = snapshot();
+      const snap = await snapshot();
       expect((await post('partner.beograd', url, body)).statusCode, what).toBe(status);
-      expect(snapshot(), what).toEqual(snap);
+      expect(await snapshot(), what).toEqual(snap);
     }
 
     expect(
-      (await post('partner.beograd', url, approval(request, 'partner.beograd', 10))).statusCode,
+      (await post('partner.beograd', url, await approval(request, 'partner.beograd', 10)))
+        .statusCode,
     ).toBe(200);
     const cost = request.originalPrice - Math.round(request.originalPrice * 0.9);
-    expect(points(payer)).toBe(before - cost);
-    expect(await t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('COMPLETED');
+    expect(await points(payer)).toBe(before - cost);
+    expect((await t.app.ctx.paymentRequests.byId(request.id))!.status).toBe('COMPLETED');
     expect(
-      (await post('partner.beograd', url, approval(request, 'partner.beograd', 10))).statusCode,
+      (await post('partner.beograd', url, await approval(request, 'partner.beograd', 10)))
+        .statusCode,
     ).toBe(409);
     expect(
       (await post('partner.beograd', `/payments/cancel-request?paymentRequestId=${request.id}`))
@@ -311,27 +334,27 @@ describe('payment requests', () => {
       (r: { status: string }) => r.status === 'REQUESTED',
     );
     const payer = (await t.app.ctx.accounts.byId(request.userId))!.username;
-    const balance = points(payer);
-    setPoints(payer, 1);
+    const balance = await points(payer);
+    await setPoints(payer, 1);
     try {
-      const before = snapshot();
+      const before = await snapshot();
       const answer = await post(
         'partner.beograd',
         `/payments/by-client?paymentRequestId=${request.id}`,
-        approval(request, 'partner.beograd', 10),
+        await approval(request, 'partner.beograd', 10),
       );
       expect(answer.statusCode).toBe(422);
       // Told to the partner: it is the member's points that fall short.
       expect(answer.json().message).toBe('Korisnik nema dovoljno bodova za ovo plaćanje.');
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     } finally {
-      setPoints(payer, balance);
+      await setPoints(payer, balance);
     }
   });
 
   it('lets a member whose points exactly cover the amount ask and be approved', async () => {
-    const balance = points('user6');
-    setPoints('user6', 200);
+    const balance = await points('user6');
+    await setPoints('user6', 200);
     try {
       const beograd = await clientId(t.app, 'partner.beograd');
       const created = await post('user6', '/payments/request', {
@@ -340,24 +363,24 @@ describe('payment requests', () => {
       });
       expect(created.statusCode).toBe(201);
       // 200 at 100 %: the discount is every point the member has.
-      t.app.ctx.db.prepare('UPDATE clients SET discount = 100 WHERE id = ?').run(beograd);
+      await t.app.ctx.db.prepare('UPDATE clients SET discount = 100 WHERE id = ?').run(beograd);
       try {
         const approved = await post(
           'partner.beograd',
           `/payments/by-client?paymentRequestId=${created.json().id}`,
-          approval(
+          await approval(
             { ...created.json(), userId: await accountId(t.app, 'user6') },
             'partner.beograd',
             100,
           ),
         );
         expect(approved.statusCode).toBe(200);
-        expect(points('user6')).toBe(0);
+        expect(await points('user6')).toBe(0);
       } finally {
-        t.app.ctx.db.prepare('UPDATE clients SET discount = 10 WHERE id = ?').run(beograd);
+        await t.app.ctx.db.prepare('UPDATE clients SET discount = 10 WHERE id = ?').run(beograd);
       }
     } finally {
-      setPoints('user6', balance);
+      await setPoints('user6', balance);
     }
   });
 
@@ -367,7 +390,7 @@ describe('payment requests', () => {
     );
     const url = `/payments/cancel-request?paymentRequestId=${request.id}`;
     expect((await post('partner.beograd', url)).statusCode).toBe(200);
-    expect(await t.app.ctx.paymentRequests.byId(request.id)!.status).toBe('CANCELED');
+    expect((await t.app.ctx.paymentRequests.byId(request.id))!.status).toBe('CANCELED');
     expect((await post('partner.beograd', url)).statusCode).toBe(409);
   });
 });
@@ -416,7 +439,7 @@ describe('bills the rounding would price above themselves', () => {
   it.each(bills)(
     'a QR payment of %s at %s percent (shown as %s) records %s and costs %s points',
     async (bill, discount, shown, recorded, cost) => {
-      const before = points('user1');
+      const before = await points('user1');
       const answer = await post('user1', '/payments/from-pos-qr', {
         originalPrice: bill,
         discountedPrice: shown,
@@ -424,7 +447,7 @@ describe('bills the rounding would price above themselves', () => {
         clientId: partners.get(discount),
       });
       expect(answer.statusCode).toBe(200);
-      expect(points('user1')).toBeCloseTo(before - cost, 2);
+      expect(await points('user1')).toBeCloseTo(before - cost, 2);
       expect(await newestPayment()).toMatchObject({
         originalPrice: bill,
         discountedPrice: recorded,
@@ -438,7 +461,7 @@ describe('bills the rounding would price above themselves', () => {
       const clientId = partners.get(discount)!;
       const created = await post('user1', '/payments/request', { clientId, originalPrice: bill });
       expect(created.statusCode).toBe(201);
-      const before = points('user1');
+      const before = await points('user1');
       const partner = `rabat.${String(discount).replace('.', '-')}`;
       const approved = await t.app.inject({
         method: 'POST',
@@ -453,7 +476,7 @@ describe('bills the rounding would price above themselves', () => {
         },
       });
       expect(approved.statusCode).toBe(200);
-      expect(points('user1')).toBeCloseTo(before - cost, 2);
+      expect(await points('user1')).toBeCloseTo(before - cost, 2);
       expect(await newestPayment()).toMatchObject({
         originalPrice: bill,
         discountedPrice: recorded,
@@ -500,8 +523,8 @@ describe('at the same moment', () => {
     expect(partner.statusCode).toBe(201);
     const id = partner.json().clientId;
     // At 1 % every bill from 951 to 990 dinars costs exactly 10 points; 70 points cover seven.
-    setPoints('user2', 70);
-    const sponsorBefore = points('user1');
+    await setPoints('user2', 70);
+    const sponsorBefore = await points('user1');
     const headers = await t.as('user2');
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => {
@@ -517,9 +540,9 @@ describe('at the same moment', () => {
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(7);
     expect(statuses.filter((s) => s === 422)).toHaveLength(33);
-    expect(points('user2')).toBe(0);
-    expect(points('user1')).toBe(sponsorBefore + 7);
-    const paid = t.app.ctx.db
+    expect(await points('user2')).toBe(0);
+    expect(await points('user1')).toBe(sponsorBefore + 7);
+    const paid = await t.app.ctx.db
       .prepare('SELECT COUNT(*) AS n, SUM(points_para) AS p FROM payments WHERE client_id = ?')
       .get(id);
     expect(paid).toEqual({ n: 7, p: 7000 });
@@ -531,7 +554,7 @@ describe('at the same moment', () => {
       await post('user1', '/payments/request', { clientId: beograd, originalPrice: 300 })
     ).json();
     const headers = await t.as('partner.beograd');
-    const before = points('user1');
+    const before = await points('user1');
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
         send(headers, `/payments/by-client?paymentRequestId=${created.id}`, {
@@ -544,6 +567,6 @@ describe('at the same moment', () => {
       ),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(9).fill(409)]);
-    expect(points('user1')).toBe(before - 30);
+    expect(await points('user1')).toBe(before - 30);
   });
 });

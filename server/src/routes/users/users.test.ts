@@ -20,7 +20,7 @@ async function get(who: string, url: string) {
 async function post(who: string, url: string, payload?: object) {
   return t.app.inject({ method: 'POST', url, payload, headers: await t.as(who) });
 }
-const id = (username: string) => await accountId(t.app, username);
+const id = (username: string) => accountId(t.app, username);
 
 describe('profiles and the member list', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('profiles and the member list', () => {
     ['admin', { username: 'admin', firstName: 'Marija', points: 0, activationExpired: false }],
   ])('shows %s their own profile', async (who, expected) => {
     const profile = (await get(who, '/users/profile')).json();
-    expect(profile).toMatchObject({ ...expected, userId: id(who) });
+    expect(profile).toMatchObject({ ...expected, userId: await id(who) });
     expect(profile).not.toHaveProperty('password_hash');
   });
 
@@ -126,58 +126,64 @@ describe('the admin’s member search', () => {
 
 describe('the admin’s member operations', () => {
   it('adds points and answers the new balance as a bare number', async () => {
-    const answer = await post('admin', `/users/points?userId=${id('user6')}&points=150.25`, {});
+    const answer = await post(
+      'admin',
+      `/users/points?userId=${await id('user6')}&points=150.25`,
+      {},
+    );
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toBe('1950.25');
   });
 
   it('fills a balance up to its cap of a trillion dinars, and not a para beyond', async () => {
-    const member = id('user5');
+    const member = await id('user5');
     const add = (points: string) =>
       post('admin', `/users/points?userId=${member}&points=${points}`, {});
-    t.app.ctx.db
+    await t.app.ctx.db
       .prepare('UPDATE members SET points_para = ? WHERE account_id = ?')
       .run((1_000_000_000_000 - 1_000) * 100, member);
     const full = await add('1000');
     expect([full.statusCode, full.body]).toEqual([200, '1000000000000']);
     const over = await add('0.01');
     expect(over.statusCode).toBe(422);
-    expect(await t.app.ctx.members.byId(member)!.points_para).toBe(1_000_000_000_000 * 100);
+    expect((await t.app.ctx.members.byId(member))!.points_para).toBe(1_000_000_000_000 * 100);
   });
 
   it('adds points written as a sum, such as 1,000,000.1 + 0.2, as the two-decimal amount', async () => {
-    const before = (await t.app.ctx.members.byId(id('user4')))!.points_para;
+    const before = (await t.app.ctx.members.byId(await id('user4')))!.points_para;
     const answer = await post(
       'admin',
-      `/users/points?userId=${id('user4')}&points=${1_000_000.1 + 0.2}`,
+      `/users/points?userId=${await id('user4')}&points=${1_000_000.1 + 0.2}`,
       {},
     );
     expect(answer.statusCode).toBe(200);
-    expect(await t.app.ctx.members.byId(id('user4'))!.points_para).toBe(before + 100_000_030);
+    expect((await t.app.ctx.members.byId(await id('user4')))!.points_para).toBe(
+      before + 100_000_030,
+    );
   });
 
   it('adds no points to an inactive member', async () => {
-    const answer = await post('admin', `/users/points?userId=${id('user8')}&points=10`, {});
+    const answer = await post('admin', `/users/points?userId=${await id('user8')}&points=10`, {});
     expect(answer.statusCode).toBe(422);
-    expect(await t.app.ctx.members.byId(id('user8'))!.points_para).toBe(0);
+    expect((await t.app.ctx.members.byId(await id('user8')))!.points_para).toBe(0);
   });
 
   it('activates for the set number of days and deactivates', async () => {
     const on = (
-      await post('admin', `/users/activate?userId=${id('user8')}&activate=true`, {})
+      await post('admin', `/users/activate?userId=${await id('user8')}&activate=true`, {})
     ).json();
     expect(on).toMatchObject({
-      userId: id('user8'),
+      userId: await id('user8'),
       active: true,
       activationExpired: false,
       activationExpiresAt: new Date(now + 365 * DAY).toISOString(),
     });
     const off = (
-      await post('admin', `/users/activate?userId=${id('user8')}&activate=false`, {})
+      await post('admin', `/users/activate?userId=${await id('user8')}&activate=false`, {})
     ).json();
     expect(off).toMatchObject({ active: false, activationExpiresAt: on.activationExpiresAt });
     const renewed = (
-      await post('admin', `/users/activate?userId=${id('user7')}&activate=true`, {})
+      await post('admin', `/users/activate?userId=${await id('user7')}&activate=true`, {})
     ).json();
     expect(renewed).toMatchObject({ active: true, activationExpired: false });
   });
@@ -187,17 +193,19 @@ describe('the admin’s member operations', () => {
     // user7 was renewed above, so user1 now has six active members below.
     expect(answer).toEqual({ message: 'Karijerne pozicije su preračunate za 12 korisnika.' });
     const levels = Object.fromEntries(
-      ['user1', 'user2', 'user5', 'user7'].map((u) => [
-        u,
-        (await t.app.ctx.members.byId(id(u)))!.career_level,
-      ]),
+      await Promise.all(
+        ['user1', 'user2', 'user5', 'user7'].map(async (u) => [
+          u,
+          (await t.app.ctx.members.byId(await id(u)))!.career_level,
+        ]),
+      ),
     );
     expect(levels).toEqual({ user1: 2, user2: 1, user5: 1, user7: 0 });
   });
 
   it('lists a member’s commissions newest first', async () => {
     const { commissions, totalPages } = (
-      await get('admin', `/users/${id('user1')}/commissions?pageNum=0&pageSize=3`)
+      await get('admin', `/users/${await id('user1')}/commissions?pageNum=0&pageSize=3`)
     ).json();
     expect(commissions).toHaveLength(3);
     expect(totalPages).toBeGreaterThan(1);
@@ -243,7 +251,7 @@ describe('fiscal receipts', () => {
     expect((await submit('user5', text)).json()).toMatchObject({ status: 'Duplicate' });
 
     const { images, totalPages } = (
-      await get('admin', `/users/${id('user4')}/receipts?pageNum=0&pageSize=10`)
+      await get('admin', `/users/${await id('user4')}/receipts?pageNum=0&pageSize=10`)
     ).json();
     expect(totalPages).toBe(1);
     expect(images).toEqual([
@@ -264,12 +272,12 @@ describe('fiscal receipts', () => {
     // The check before the picture is drawn passes; another server records it meanwhile.
     [
       'found by the check inside the change',
-      (real: (key: string) => boolean) => {
+      (real: (key: string) => Promise<boolean>) => {
         let first = true;
-        return (key: string) => (first ? ((first = false), false) : real(key));
+        return async (key: string) => (first ? ((first = false), false) : real(key));
       },
     ],
-    ['refused by the database itself', () => () => false],
+    ['refused by the database itself', () => async () => false],
   ])(
     'answers a receipt recorded in the meantime as a duplicate, %s, and keeps no orphan picture',
     async (_, exists) => {
@@ -278,7 +286,7 @@ describe('fiscal receipts', () => {
       const pictures = () => readdirSync(join(t.settings.dataDir, 'files', 'receipts')).length;
       const before = {
         pictures: pictures(),
-        receipts: t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM receipts').get(),
+        receipts: await t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM receipts').get(),
       };
       const real = t.app.ctx.receipts.exists;
       t.app.ctx.receipts.exists = exists(real);
@@ -292,7 +300,7 @@ describe('fiscal receipts', () => {
       }
       expect({
         pictures: pictures(),
-        receipts: t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM receipts').get(),
+        receipts: await t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM receipts').get(),
       }).toEqual(before);
     },
   );
@@ -343,7 +351,7 @@ describe('fiscal receipts', () => {
     expect(rows).toContain(`22.12.2026. 13:00:00,TEST1234-TEST1234-${counter},TEST1234,1234.56`);
 
     const [receipt] = (
-      await get('admin', `/users/${id('user3')}/receipts?pageNum=0&pageSize=1`)
+      await get('admin', `/users/${await id('user3')}/receipts?pageNum=0&pageSize=1`)
     ).json().images;
     expect(
       (await post('admin', `/users/receipt/invalid?imageId=${receipt.imageId}`, {})).statusCode,
@@ -354,7 +362,7 @@ describe('fiscal receipts', () => {
     const after = (await get('user3', '/users/receipts/export')).body.trimEnd().split('\r\n');
     expect(after).toHaveLength(rows.length - 1);
     const listed = (
-      await get('admin', `/users/${id('user3')}/receipts?pageNum=0&pageSize=100`)
+      await get('admin', `/users/${await id('user3')}/receipts?pageNum=0&pageSize=100`)
     ).json().images;
     expect(listed.map((r: { imageId: number }) => r.imageId)).not.toContain(receipt.imageId);
     // An invalidated receipt still counts as submitted.
