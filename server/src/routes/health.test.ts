@@ -27,8 +27,8 @@ describe('health and readiness', () => {
 
   it('is up but not ready while the database fails, and says why in the log', async () => {
     const db = t.app.ctx.db;
-    const prepare = db.prepare;
-    db.prepare = () => {
+    const ping = db.ping;
+    db.ping = async () => {
       throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
     };
     try {
@@ -43,7 +43,7 @@ describe('health and readiness', () => {
         }),
       );
     } finally {
-      db.prepare = prepare;
+      db.ping = ping;
     }
     expect(await status('/ready')).toEqual([200, { status: 'ready' }, 'no-store']);
   });
