@@ -2,7 +2,8 @@
  * Load figures of the reference backend: seeds 100,000 payments over many members in a temporary
  * data folder, starts the compiled server on it as its own process, then times paged histories,
  * the partner directory and sign-in over real HTTP, and measures paged-history throughput under 50
- * concurrent connections beside a bare Fastify hello-world run the same way. Run: npm run bench:server
+ * concurrent connections beside a bare Fastify hello-world run the same way, and the embedded file
+ * beside PostgreSQL (alone: `-- --engines`). Run: npm run bench:server
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -16,6 +17,7 @@ import { startSignInFlood } from './flood.js';
 import { liveAndSearchFigures } from './live-and-search.js';
 import { startProcess, type Running } from './processes.js';
 import { runLarge } from './large.js';
+import { engineFigures } from './engines.js';
 import { printTokenCheckCost } from './token-check.js';
 
 const PAYMENTS = 100_000;
@@ -140,6 +142,7 @@ async function main(): Promise<void> {
       [`member with ${typicalPayments} payments`, history, typicalToken],
     ]);
     await liveAndSearchFigures(startProcess);
+    await engineFigures();
     console.log(
       `Machine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.versions.node}`,
     );
@@ -462,7 +465,12 @@ function quantile(values: number[], q: number): number {
   return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
 }
 
-(process.argv.includes('--large') ? runLarge() : main()).catch((error: unknown) => {
+(process.argv.includes('--large')
+  ? runLarge()
+  : process.argv.includes('--engines')
+    ? engineFigures()
+    : main()
+).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

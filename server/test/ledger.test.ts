@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, sqliteFile } from '../src/db/connection.js';
-import { accountId, clientId, startTestApp, type TestApp } from './support.js';
+import { accountId, clientId, startTestApp, TEST_POSTGRES_URL, type TestApp } from './support.js';
 import { undoMigrationsAfter } from './migrations.js';
 
 let t: TestApp;
@@ -19,13 +19,15 @@ async function post(who: string, url: string, payload: object = {}) {
 async function balancesOffTheLedger() {
   return t.app.ctx.db
     .prepare(
-      `SELECT m.account_id, m.points_para,
+      `SELECT * FROM (
+         SELECT m.account_id, m.points_para,
          COALESCE((SELECT SUM(amount_para) FROM point_credits WHERE user_id = m.account_id), 0)
          - COALESCE((SELECT SUM(points_para) FROM payments
                      WHERE user_id = m.account_id AND status = 'COMPLETED'), 0)
          + COALESCE((SELECT SUM(amount_para) FROM commissions WHERE user_id = m.account_id), 0)
            AS ledger
-       FROM members m WHERE m.points_para <> ledger`,
+         FROM members m) balances
+       WHERE points_para <> ledger`,
     )
     .all();
 }
@@ -82,20 +84,24 @@ describe('the points ledger', () => {
   });
 
   // Last: it takes the ledger away and brings it back as a database from before it would get it.
-  it('carries each balance of a database from before the ledger over as one row', async () => {
-    // The schema is taken back on a second connection to the server's file.
-    const raw = openDatabase(sqliteFile(t.settings.dataDir));
-    try {
-      undoMigrationsAfter(raw, 3);
-      raw.pragma('user_version = 3');
-      migrate(raw);
-    } finally {
-      raw.close();
-    }
-    expect(await balancesOffTheLedger()).toEqual([]);
-    const kinds = await t.app.ctx.db
-      .prepare('SELECT DISTINCT kind, admin_id FROM point_credits')
-      .all();
-    expect(kinds).toEqual([{ kind: 'carried', admin_id: null }]);
-  });
+  // The embedded file's own migration path: a PostgreSQL database starts with the ledger.
+  it.skipIf(TEST_POSTGRES_URL)(
+    'carries each balance of a database from before the ledger over as one row',
+    async () => {
+      // The schema is taken back on a second connection to the server's file.
+      const raw = openDatabase(sqliteFile(t.settings.dataDir));
+      try {
+        undoMigrationsAfter(raw, 3);
+        raw.pragma('user_version = 3');
+        migrate(raw);
+      } finally {
+        raw.close();
+      }
+      expect(await balancesOffTheLedger()).toEqual([]);
+      const kinds = await t.app.ctx.db
+        .prepare('SELECT DISTINCT kind, admin_id FROM point_credits')
+        .all();
+      expect(kinds).toEqual([{ kind: 'carried', admin_id: null }]);
+    },
+  );
 });

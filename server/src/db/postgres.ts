@@ -5,6 +5,8 @@ import type { Db, LockedTable, Params, Statement } from './sql.js';
 // Counts, ids, amounts in para and times in Unix milliseconds are bigint columns; every one of
 // them fits a double long before it matters (2^53 para is 90 trillion dinars).
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+// A SUM of them is numeric; it is a whole number of para too.
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 
 /** The serialization conflicts and deadlocks after which a transaction is simply run again. */
 const RETRIED = new Set(['40001', '40P01']);
