@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Db, LockedTable, Params, Statement } from './sql.js';
+import { nested, type Db, type LockedTable, type Params, type Statement } from './sql.js';
 
 // Counts, ids, amounts in para and times in Unix milliseconds are bigint columns; every one of
 // them fits a double long before it matters (2^53 para is 90 trillion dinars).
@@ -34,6 +34,13 @@ export function numberedParameters(sql: string): { text: string; names: string[]
   return { text, names: names.length > 0 ? names : undefined };
 }
 
+interface Open {
+  client: pg.PoolClient;
+  depth: number;
+  /** The savepoint under way at this depth, which the next one waits for. */
+  turn: Promise<unknown> | undefined;
+}
+
 const KEYS: Record<LockedTable, string> = {
   members: 'account_id',
   payment_requests: 'id',
@@ -43,8 +50,9 @@ const KEYS: Record<LockedTable, string> = {
 
 /** A pool of connections to one PostgreSQL database, shared with every other server of the programme. */
 export function postgresDb(pool: pg.Pool, name: string): Db {
-  const inside = new AsyncLocalStorage<{ client: pg.PoolClient; depth: number }>();
-  let statements = 0;
+  const inside = new AsyncLocalStorage<Open>();
+  /** Statement names by their text: each connection parses and plans a text once, by its name. */
+  const statementNames = new Map<string, string>();
 
   const query = async (config: pg.QueryConfig) => {
     const open = inside.getStore();
@@ -53,8 +61,8 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
 
   function prepare<Row>(sql: string): Statement<Row> {
     const { text, names } = numberedParameters(sql);
-    // Named, so each connection parses and plans it once.
-    const statementName = `k${++statements}`;
+    let statementName = statementNames.get(text);
+    if (!statementName) statementNames.set(text, (statementName = `k${statementNames.size + 1}`));
     const values = (params: Params) =>
       names ? names.map((key) => (params[0] as Record<string, unknown>)[key]) : params;
     const ask = (params: Params) => query({ name: statementName, text, values: values(params) });
@@ -71,7 +79,7 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
     try {
       await client.query('BEGIN');
       try {
-        const result = await inside.run({ client, depth: 1 }, work);
+        const result = await inside.run({ client, depth: 1, turn: undefined }, work);
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -86,16 +94,21 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
   async function transaction<T>(work: () => Promise<T>): Promise<T> {
     const open = inside.getStore();
     if (open) {
-      const savepoint = `sp${open.depth}`;
-      await open.client.query(`SAVEPOINT ${savepoint}`);
-      try {
-        const result = await inside.run({ ...open, depth: open.depth + 1 }, work);
-        await open.client.query(`RELEASE SAVEPOINT ${savepoint}`);
-        return result;
-      } catch (error) {
-        await open.client.query(`ROLLBACK TO SAVEPOINT ${savepoint}`);
-        throw error;
-      }
+      return nested(open, async () => {
+        const savepoint = `sp${open.depth}`;
+        await open.client.query(`SAVEPOINT ${savepoint}`);
+        try {
+          const result = await inside.run(
+            { ...open, depth: open.depth + 1, turn: undefined },
+            work,
+          );
+          await open.client.query(`RELEASE SAVEPOINT ${savepoint}`);
+          return result;
+        } catch (error) {
+          await open.client.query(`ROLLBACK TO SAVEPOINT ${savepoint}`);
+          throw error;
+        }
+      });
     }
     for (let attempt = 1; ; attempt++) {
       try {

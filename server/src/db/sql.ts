@@ -61,3 +61,20 @@ export function isUniqueViolation(error: unknown): boolean {
     code === '23505'
   );
 }
+
+/**
+ * Runs a savepoint of `open` after the one under way at its depth, if any: transactions started
+ * side by side inside one transaction (a `Promise.all`) take their turns instead of mixing.
+ */
+export async function nested<T>(
+  open: { turn: Promise<unknown> | undefined },
+  work: () => Promise<T>,
+) {
+  const before = open.turn;
+  const mine = (async () => {
+    if (before) await before.catch(() => undefined);
+    return work();
+  })();
+  open.turn = mine.catch(() => undefined);
+  return mine;
+}

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Db, LockedTable, Params, Statement } from './sql.js';
+import { nested, type Db, type LockedTable, type Params, type Statement } from './sql.js';
 
 /**
  * The embedded engine: one better-sqlite3 connection, whose calls finish before they return. A
@@ -11,7 +11,7 @@ export function sqliteDb(raw: Database.Database, name: string): Db {
   let writes = 0;
   /** The open transaction's turn; the next one starts after it. */
   let turn: Promise<void> | undefined;
-  const inside = new AsyncLocalStorage<{ depth: number }>();
+  const inside = new AsyncLocalStorage<{ depth: number; turn: Promise<unknown> | undefined }>();
   const mayRunNow = () => turn === undefined || inside.getStore() !== undefined;
 
   const counted = <T>(readonly: boolean, call: () => T): T => {
@@ -58,17 +58,19 @@ export function sqliteDb(raw: Database.Database, name: string): Db {
   async function transaction<T>(work: () => Promise<T>): Promise<T> {
     const open = inside.getStore();
     if (open) {
-      const savepoint = `sp${open.depth}`;
-      raw.exec(`SAVEPOINT ${savepoint}`);
-      try {
-        const result = await inside.run({ depth: open.depth + 1 }, work);
-        raw.exec(`RELEASE ${savepoint}`);
-        return result;
-      } catch (error) {
-        raw.exec(`ROLLBACK TO ${savepoint}`);
-        raw.exec(`RELEASE ${savepoint}`);
-        throw error;
-      }
+      return nested(open, async () => {
+        const savepoint = `sp${open.depth}`;
+        raw.exec(`SAVEPOINT ${savepoint}`);
+        try {
+          const result = await inside.run({ depth: open.depth + 1, turn: undefined }, work);
+          raw.exec(`RELEASE ${savepoint}`);
+          return result;
+        } catch (error) {
+          raw.exec(`ROLLBACK TO ${savepoint}`);
+          raw.exec(`RELEASE ${savepoint}`);
+          throw error;
+        }
+      });
     }
     while (turn) await turn;
     let release!: () => void;
@@ -76,7 +78,7 @@ export function sqliteDb(raw: Database.Database, name: string): Db {
     try {
       counted(false, () => raw.exec('BEGIN IMMEDIATE'));
       try {
-        const result = await inside.run({ depth: 1 }, work);
+        const result = await inside.run({ depth: 1, turn: undefined }, work);
         raw.exec('COMMIT');
         return result;
       } catch (error) {
