@@ -15,6 +15,7 @@ import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
 import { startSignInFlood } from './flood.js';
 import { liveAndSearchFigures } from './live-and-search.js';
+import { pricedPayment } from './seeding.js';
 import { startProcess, type Running } from './processes.js';
 import { runLarge } from './large.js';
 import { engineFigures } from './engines.js';
@@ -383,20 +384,7 @@ async function seed(ctx: Ctx): Promise<number> {
       const userId =
         i % Math.round(1 / HEAVY_SHARE) === 0 ? heavyId : members[1 + ((i * 7919) % (MEMBERS - 1))];
       const partner = partners[(i * 31) % PARTNERS];
-      const original = 100_00 + ((i * 7_37) % 5_000_00);
-      const discounted = Math.round((original * (100 - partner.discount)) / 100 / 100) * 100;
-      await ctx.payments.insert({
-        user_id: userId,
-        client_id: partner.id,
-        user_name: `Član ${userId}`,
-        client_name: partner.name,
-        original_para: original,
-        discounted_para: discounted,
-        discount: partner.discount,
-        points_para: original - discounted,
-        status: 'COMPLETED',
-        created_at: now - (PAYMENTS - i) * 30_000,
-      });
+      await ctx.payments.insert(pricedPayment(i, userId, partner, now - (PAYMENTS - i) * 30_000));
     }
   });
   await ctx.db.prepare('PRAGMA optimize').run();

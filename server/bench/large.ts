@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
+import { pricedPayment } from './seeding.js';
 import { startProcess, type Running } from './processes.js';
 
 const MEMBERS = 10_000;
@@ -359,20 +360,9 @@ async function grow(ctx: Ctx): Promise<void> {
     for (let i = existing; i < PAYMENTS; i++) {
       const userId = i % 10 === 0 ? user1 : members[(i * 7919) % members.length];
       const partner = i % 10 === 1 ? beograd : partners[(i * 31) % partners.length];
-      const original = 100_00 + ((i * 7_37) % 5_000_00);
-      const discounted = Math.round((original * (100 - partner.discount)) / 100 / 100) * 100;
-      await ctx.payments.insert({
-        user_id: userId,
-        client_id: partner.id,
-        user_name: `Član ${userId}`,
-        client_name: partner.name,
-        original_para: original,
-        discounted_para: discounted,
-        discount: partner.discount,
-        points_para: original - discounted,
-        status: 'COMPLETED',
-        created_at: now - 30 * 86_400_000 - (PAYMENTS - i) * 20_000,
-      });
+      await ctx.payments.insert(
+        pricedPayment(i, userId, partner, now - 30 * 86_400_000 - (PAYMENTS - i) * 20_000),
+      );
     }
     const request = ctx.db.prepare(
       `INSERT INTO payment_requests (user_id, client_id, user_name, client_name, original_para,

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, sqliteFile } from '../src/db/connection.js';
-import { accountId, clientId, startTestApp, TEST_POSTGRES_URL, type TestApp } from './support.js';
+import {
+  accountId,
+  BALANCES_OFF_THE_LEDGER,
+  clientId,
+  startTestApp,
+  TEST_POSTGRES_URL,
+  type TestApp,
+} from './support.js';
 import { undoMigrationsAfter } from './migrations.js';
 
 let t: TestApp;
@@ -17,19 +24,7 @@ async function post(who: string, url: string, payload: object = {}) {
 
 /** Every member whose balance differs from credits − points spent + commissions, with both. */
 async function balancesOffTheLedger() {
-  return t.app.ctx.db
-    .prepare(
-      `SELECT * FROM (
-         SELECT m.account_id, m.points_para,
-         COALESCE((SELECT SUM(amount_para) FROM point_credits WHERE user_id = m.account_id), 0)
-         - COALESCE((SELECT SUM(points_para) FROM payments
-                     WHERE user_id = m.account_id AND status = 'COMPLETED'), 0)
-         + COALESCE((SELECT SUM(amount_para) FROM commissions WHERE user_id = m.account_id), 0)
-           AS ledger
-         FROM members m) balances
-       WHERE points_para <> ledger`,
-    )
-    .all();
+  return t.app.ctx.db.prepare(BALANCES_OFF_THE_LEDGER).all();
 }
 
 async function qr(partner: string, originalPrice: number, discount: number) {

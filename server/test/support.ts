@@ -178,3 +178,14 @@ export async function testDatabase(): Promise<{ url: string; drop(): Promise<voi
     },
   };
 }
+
+/** Every member whose balance is not their credits, less the points they spent, plus commissions. */
+export const BALANCES_OFF_THE_LEDGER = `SELECT * FROM (
+    SELECT m.account_id, m.points_para,
+      COALESCE((SELECT SUM(amount_para) FROM point_credits WHERE user_id = m.account_id), 0)
+      - COALESCE((SELECT SUM(points_para) FROM payments
+                  WHERE user_id = m.account_id AND status = 'COMPLETED'), 0)
+      + COALESCE((SELECT SUM(amount_para) FROM commissions WHERE user_id = m.account_id), 0)
+        AS ledger
+    FROM members m) balances
+  WHERE points_para <> ledger`;

@@ -7,7 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { makeReceiptLink } from '../src/domain/fiscal-receipt/index.js';
 import { discountedPrice } from '../src/domain/money.js';
-import { DEMO_PASSWORD, TEST_POSTGRES_URL, testDatabase } from './support.js';
+import {
+  BALANCES_OFF_THE_LEDGER,
+  DEMO_PASSWORD,
+  TEST_POSTGRES_URL,
+  testDatabase,
+} from './support.js';
 
 const MAIN = join(import.meta.dirname, '..', 'src', 'main.ts');
 
@@ -93,20 +98,7 @@ describe.skipIf(!TEST_POSTGRES_URL)('two servers on one PostgreSQL', () => {
     );
 
   /** Members whose balance is not their credits, less what they spent, plus their commissions. */
-  const offTheLedger = async () =>
-    (
-      await sql.query(
-        `SELECT * FROM (
-           SELECT m.account_id, m.points_para,
-             COALESCE((SELECT SUM(amount_para) FROM point_credits WHERE user_id = m.account_id), 0)
-             - COALESCE((SELECT SUM(points_para) FROM payments
-                         WHERE user_id = m.account_id AND status = 'COMPLETED'), 0)
-             + COALESCE((SELECT SUM(amount_para) FROM commissions WHERE user_id = m.account_id), 0)
-               AS ledger
-           FROM members m) balances
-         WHERE points_para <> ledger`,
-      )
-    ).rows;
+  const offTheLedger = async () => (await sql.query(BALANCES_OFF_THE_LEDGER)).rows;
 
   const partner = async (token: string, server: Server) => {
     const all = await call(server, 'GET', '/clients/all', undefined, token);

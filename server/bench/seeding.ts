@@ -1,0 +1,34 @@
+import type { NewPayment } from '../src/db/payments.js';
+
+/** A partner as the seeds price its bills. */
+export interface SeededPartner {
+  id: number;
+  name: string;
+  discount: number;
+}
+
+/**
+ * The `i`th seeded payment: a bill between 100 and 5,100 dinars that varies with `i`, at the
+ * partner's discount, paid in full with points for the discount.
+ */
+export function pricedPayment(
+  i: number,
+  userId: number,
+  partner: SeededPartner,
+  createdAt: number,
+): NewPayment {
+  const original = 100_00 + ((i * 7_37) % 5_000_00);
+  const discounted = Math.round((original * (100 - partner.discount)) / 100 / 100) * 100;
+  return {
+    user_id: userId,
+    client_id: partner.id,
+    user_name: `Član ${userId}`,
+    client_name: partner.name,
+    original_para: original,
+    discounted_para: discounted,
+    discount: partner.discount,
+    points_para: original - discounted,
+    status: 'COMPLETED',
+    created_at: createdAt,
+  };
+}
