@@ -133,6 +133,50 @@ describe.skipIf(!TEST_POSTGRES_URL)('two servers on one PostgreSQL', () => {
     expect(await offTheLedger()).toEqual([]);
   });
 
+  it('never loses a payment to a partner deleted at the same moment', async () => {
+    const admin = await signIn(a, 'admin');
+    const made = await call(
+      a,
+      'POST',
+      '/clients',
+      {
+        clientId: '',
+        name: 'Kratkog veka',
+        email: 'kratko@example.rs',
+        city: 'Beograd',
+        street: 'Ulica',
+        houseNumber: '1',
+        discountInPercentage: 10,
+        taxIdentificationNumber: null,
+        description: '',
+        user: {
+          userId: '',
+          firstName: 'Kratko',
+          lastName: 'Vek',
+          username: 'kratko.vek',
+          password: 'kratko-lozinka',
+          email: 'kratko@example.rs',
+          roles: ['CLIENT'],
+        },
+      },
+      admin,
+    );
+    expect(made.status, JSON.stringify(made.json)).toBe(201);
+    const client = { id: made.json.clientId as number, discount: 10 };
+    const token = await signIn(b, 'user1');
+    const answers = await Promise.all([
+      ...Array.from({ length: 10 }, (_, i) =>
+        call(i % 2 ? a : b, 'POST', '/payments/from-pos-qr', qr(client, 300 + i), token),
+      ),
+      call(b, 'POST', `/clients/delete/${client.id}`, {}, admin),
+    ]);
+    // Booked before the partner went, or refused because it is gone: never a fault.
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.at(-1)).toBe(200);
+    expect(statuses.slice(0, -1).every((status) => status === 200 || status === 404)).toBe(true);
+    expect(await offTheLedger()).toEqual([]);
+  });
+
   it('lets only one of two tills approve the same request at once', async () => {
     const member = await signIn(b, 'user2');
     const owner = await signIn(a, 'partner.beograd');

@@ -127,13 +127,13 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
     name,
     prepare,
     transaction,
-    async lock(table, ids) {
+    async lock(table, ids, mode = 'update') {
       const open = inside.getStore();
       if (!open) throw new Error('Rows are locked inside a transaction');
       if (ids.length === 0) return;
       const key = KEYS[table];
       await open.client.query({
-        text: `SELECT 1 FROM ${table} WHERE ${key} = ANY($1::bigint[]) ORDER BY ${key} FOR UPDATE`,
+        text: `SELECT 1 FROM ${table} WHERE ${key} = ANY($1::bigint[]) ORDER BY ${key} ${mode === 'shared' ? 'FOR KEY SHARE' : 'FOR UPDATE'}`,
         values: [[...new Set(ids)].sort((a, b) => a - b)],
       });
     },

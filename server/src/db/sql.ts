@@ -32,9 +32,10 @@ export interface Db {
   /**
    * Locks the rows of `table` with these ids until the transaction ends, in id order (so two
    * transactions that lock the same rows never wait on each other in a circle). SQLite has one
-   * writer at a time already, so there it only checks that a transaction is open.
+   * writer at a time already, so there it only checks that a transaction is open. `shared` only
+   * keeps the rows from being deleted meanwhile (others may lock them so too, and change them).
    */
-  lock(table: LockedTable, ids: readonly number[]): Promise<void>;
+  lock(table: LockedTable, ids: readonly number[], mode?: 'update' | 'shared'): Promise<void>;
   /** Answers once the database has answered a trivial query. */
   ping(): Promise<void>;
   close(): Promise<void>;

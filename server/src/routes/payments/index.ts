@@ -117,6 +117,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // One payment of a member at a time, across every server: the balance read below and
         // the double-scan check hold until this one is booked.
         await ctx.db.lock('members', [userId]);
+        // Nor may the partner be deleted under the payment (it would lose its row).
+        await ctx.db.lock('clients', [body.clientId], 'shared');
         const now = ctx.now();
         const client = await clientById(ctx, body.clientId);
         const member = (await ctx.members.byId(userId))!;
