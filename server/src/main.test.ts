@@ -388,12 +388,14 @@ describe.concurrent('starting the server', { timeout: 90_000 }, () => {
     expect(existsSync(join(dir, 'server.pid'))).toBe(false);
   });
 
-  it('never prints the password of DATABASE_URL', async () => {
+  it('refuses to start on a database it cannot reach, and never prints its password', async () => {
     const started = await start(
       { DATA_DIR: folder(), DATABASE_URL: 'postgres://korvastel:s3cret-pw@127.0.0.1:1/korvastel' },
       /reference backend on/,
     );
     const output = `${started.stdout}${started.stderr}`;
+    expect(started.code).toBe(1);
+    expect(output).toContain('cannot be used');
     expect(output).not.toContain('s3cret-pw');
     for (const shown of output.match(/postgres:\/\/\S+/g) ?? []) {
       expect(shown).toBe('postgres://korvastel:***@127.0.0.1:1/korvastel');

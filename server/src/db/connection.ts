@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { redactedDatabaseUrl } from '../settings.js';
 import { StartupError } from '../startup.js';
 import { serbianSortKey } from '../domain/serbian-order.js';
 import { postgresDb } from './postgres.js';
@@ -31,17 +32,6 @@ export async function openStore(settings: StoreSettings): Promise<Db> {
   return openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10);
 }
 
-/** The address of a database as it may be printed: without its password. */
-export function shownUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password) parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return 'postgres://(unreadable address)';
-  }
-}
-
 async function openPostgres(url: string, poolSize: number): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection that the server drops must not take the process with it.
@@ -51,9 +41,11 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
   } catch (error) {
     await pool.end();
     const reason = error instanceof Error ? error.message : String(error);
-    throw new StartupError(`The database at ${shownUrl(url)} cannot be used (${reason}).`);
+    throw new StartupError(
+      `The database at ${redactedDatabaseUrl(url)} cannot be used (${reason}).`,
+    );
   }
-  return postgresDb(pool, shownUrl(url));
+  return postgresDb(pool, redactedDatabaseUrl(url));
 }
 
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
