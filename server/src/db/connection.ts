@@ -32,8 +32,16 @@ export async function openStore(settings: StoreSettings): Promise<Db> {
   return openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10);
 }
 
+/** How long a request waits for one of the pool's connections. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
 async function openPostgres(url: string, poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // A request waits this long for a connection, then fails as a store that cannot answer.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {});
   try {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testDatabase } from '../../test/support.js';
 import { openStore } from './connection.js';
 import { sharedFreshReads } from './fresh-reads.js';
-import { numberedParameters } from './postgres.js';
+import { numberedParameters, POOL_TIMEOUT, unreachable } from './postgres.js';
 import type { Db } from './sql.js';
 
 let db: Db;
@@ -118,6 +118,17 @@ describe('parameters for PostgreSQL', () => {
     ],
   ])('numbers %s', (sql, text, names) => {
     expect(numberedParameters(sql)).toEqual({ text, names });
+  });
+
+  it('names the pool giving up on a connection, and leaves other errors be', () => {
+    const timeout = new Error('timeout exceeded when trying to connect');
+    expect(() => unreachable(timeout)).toThrow(timeout);
+    expect(timeout).toHaveProperty('code', POOL_TIMEOUT);
+    const other = Object.assign(new Error('timeout exceeded when trying to connect'), {
+      code: '57P01',
+    });
+    expect(() => unreachable(other)).toThrow(other);
+    expect(other).toHaveProperty('code', '57P01');
   });
 
   it('refuses both kinds in one statement', () => {

@@ -41,6 +41,20 @@ interface Open {
   turn: Promise<unknown> | undefined;
 }
 
+/** The pool's own refusal, when no connection came in time, carries no code: it gets one. */
+export function unreachable(error: unknown): never {
+  const failure = error as { code?: string; message?: string };
+  if (
+    failure.code === undefined &&
+    /timeout exceeded when trying to connect/i.test(failure.message ?? '')
+  )
+    failure.code = POOL_TIMEOUT;
+  throw error;
+}
+
+/** The code of a request that waited too long for one of the pool's connections. */
+export const POOL_TIMEOUT = 'POOL_TIMEOUT';
+
 const KEYS: Record<LockedTable, string> = {
   members: 'account_id',
   payment_requests: 'id',
@@ -56,7 +70,7 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
 
   const query = async (config: pg.QueryConfig) => {
     const open = inside.getStore();
-    return open ? open.client.query(config) : pool.query(config);
+    return open ? open.client.query(config) : pool.query(config).catch(unreachable);
   };
 
   function prepare<Row>(sql: string): Statement<Row> {
@@ -74,7 +88,7 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
   }
 
   async function once<T>(work: () => Promise<T>): Promise<T> {
-    const client = await pool.connect();
+    const client = await pool.connect().catch(unreachable);
     let broken: unknown;
     try {
       await client.query('BEGIN');

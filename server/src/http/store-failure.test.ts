@@ -15,6 +15,7 @@ describe('a store that cannot write', () => {
     ['a full disk', { code: 'ENOSPC' }, true],
     ['a database server shutting down', { code: '57P01' }, true],
     ['a lost database connection', { code: 'ECONNRESET' }, true],
+    ['no database connection in time', { code: 'POOL_TIMEOUT' }, true],
     ['a request body its client cut off', { code: 'ECONNRESET', statusCode: 400 }, false],
     ['a unique violation', { code: 'SQLITE_CONSTRAINT_UNIQUE' }, false],
   ])('tells %s from a fault in the request', (_, error, storeFailed) => {

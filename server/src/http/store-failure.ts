@@ -9,7 +9,7 @@ const SQLITE_CODES = ['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_FULL', 'SQLI
  * PostgreSQL's: the connection lost or refused, the server out of space, memory or connections,
  * shutting down, or read-only (a standby). Trying again later may work for each.
  */
-const POSTGRES_CLASSES = ['08', '53', '57P', '25006', 'ECONNREFUSED', 'ECONNRESET'];
+const POSTGRES_CLASSES = ['08', '53', '57P', '25006', 'ECONNREFUSED', 'ECONNRESET', 'POOL_TIMEOUT'];
 
 /** Whether an error says the store could not write, as opposed to a fault in the request. */
 export function isStoreWriteFailure(error: unknown): boolean {
