@@ -101,6 +101,25 @@ describe('transactions', () => {
     if (db.engine === 'sqlite') expect(await seen).toBe(1);
   });
 
+  it('leave what they did not wait for outside, once they ended', async () => {
+    const { opened, open } = gate();
+    let leftBehind!: Promise<unknown>;
+    await db.transaction(async () => {
+      leftBehind = opened.then(() => insert('left-behind'));
+    });
+    // Another transaction is open when the left-behind write comes: it must not land inside it.
+    await expect(
+      db.transaction(async () => {
+        open();
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        await insert('other');
+        throw new Error('other refused');
+      }),
+    ).rejects.toThrow('other refused');
+    await leftBehind;
+    expect([await count('left-behind'), await count('other')]).toEqual([1, 0]);
+  });
+
   it('need an open transaction to lock rows', async () => {
     await expect(db.lock('members', [1])).rejects.toThrow('inside a transaction');
     await db.transaction(() => db.lock('members', [3, 1, 3]));

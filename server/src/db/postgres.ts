@@ -36,6 +36,8 @@ export function numberedParameters(sql: string): { text: string; names: string[]
 
 interface Open {
   client: pg.PoolClient;
+  /** Ended once the outermost transaction committed or rolled back (its client is back in the pool). */
+  outermost: { ended: boolean };
   depth: number;
   /** The savepoint under way at this depth, which the next one waits for. */
   turn: Promise<unknown> | undefined;
@@ -67,9 +69,14 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
   const inside = new AsyncLocalStorage<Open>();
   /** Statement names by their text: each connection parses and plans a text once, by its name. */
   const statementNames = new Map<string, string>();
+  // Work a transaction left behind (a promise it did not await) is outside it once it ended.
+  const current = () => {
+    const open = inside.getStore();
+    return open && !open.outermost.ended ? open : undefined;
+  };
 
   const query = async (config: pg.QueryConfig) => {
-    const open = inside.getStore();
+    const open = current();
     return open ? open.client.query(config) : pool.query(config).catch(unreachable);
   };
 
@@ -89,11 +96,12 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
 
   async function once<T>(work: () => Promise<T>): Promise<T> {
     const client = await pool.connect().catch(unreachable);
+    const outermost = { ended: false };
     let broken: unknown;
     try {
       await client.query('BEGIN');
       try {
-        const result = await inside.run({ client, depth: 1, turn: undefined }, work);
+        const result = await inside.run({ client, depth: 1, turn: undefined, outermost }, work);
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -101,12 +109,13 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
         throw error;
       }
     } finally {
+      outermost.ended = true;
       client.release(broken instanceof Error ? broken : undefined);
     }
   }
 
   async function transaction<T>(work: () => Promise<T>): Promise<T> {
-    const open = inside.getStore();
+    const open = current();
     if (open) {
       return nested(open, async () => {
         const savepoint = `sp${open.depth}`;
@@ -142,7 +151,7 @@ export function postgresDb(pool: pg.Pool, name: string): Db {
     prepare,
     transaction,
     async lock(table, ids, mode = 'update') {
-      const open = inside.getStore();
+      const open = current();
       if (!open) throw new Error('Rows are locked inside a transaction');
       if (ids.length === 0) return;
       const key = KEYS[table];

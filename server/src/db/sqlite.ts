@@ -11,8 +11,18 @@ export function sqliteDb(raw: Database.Database, name: string): Db {
   let writes = 0;
   /** The open transaction's turn; the next one starts after it. */
   let turn: Promise<void> | undefined;
-  const inside = new AsyncLocalStorage<{ depth: number; turn: Promise<unknown> | undefined }>();
-  const mayRunNow = () => turn === undefined || inside.getStore() !== undefined;
+  /** The transaction a call runs in; `ended` once it committed or rolled back. */
+  const inside = new AsyncLocalStorage<{
+    depth: number;
+    turn: Promise<unknown> | undefined;
+    outermost: { ended: boolean };
+  }>();
+  // Work a transaction left behind (a promise it did not await) is outside it once it ended.
+  const current = () => {
+    const open = inside.getStore();
+    return open && !open.outermost.ended ? open : undefined;
+  };
+  const mayRunNow = () => turn === undefined || current() !== undefined;
 
   const counted = <T>(readonly: boolean, call: () => T): T => {
     try {
@@ -56,13 +66,16 @@ export function sqliteDb(raw: Database.Database, name: string): Db {
   }
 
   async function transaction<T>(work: () => Promise<T>): Promise<T> {
-    const open = inside.getStore();
+    const open = current();
     if (open) {
       return nested(open, async () => {
         const savepoint = `sp${open.depth}`;
         raw.exec(`SAVEPOINT ${savepoint}`);
         try {
-          const result = await inside.run({ depth: open.depth + 1, turn: undefined }, work);
+          const result = await inside.run(
+            { ...open, depth: open.depth + 1, turn: undefined },
+            work,
+          );
           raw.exec(`RELEASE ${savepoint}`);
           return result;
         } catch (error) {
@@ -75,10 +88,11 @@ export function sqliteDb(raw: Database.Database, name: string): Db {
     while (turn) await turn;
     let release!: () => void;
     turn = new Promise((resolve) => (release = resolve));
+    const outermost = { ended: false };
     try {
       counted(false, () => raw.exec('BEGIN IMMEDIATE'));
       try {
-        const result = await inside.run({ depth: 1, turn: undefined }, work);
+        const result = await inside.run({ depth: 1, turn: undefined, outermost }, work);
         raw.exec('COMMIT');
         return result;
       } catch (error) {
@@ -86,6 +100,7 @@ export function sqliteDb(raw: Database.Database, name: string): Db {
         throw error;
       }
     } finally {
+      outermost.ended = true;
       turn = undefined;
       release();
     }
@@ -97,7 +112,7 @@ export function sqliteDb(raw: Database.Database, name: string): Db {
     prepare,
     transaction,
     async lock(_table: LockedTable, _ids: readonly number[]) {
-      if (!inside.getStore()) throw new Error('Rows are locked inside a transaction');
+      if (!current()) throw new Error('Rows are locked inside a transaction');
     },
     ping: () => run(() => void raw.prepare('SELECT 1').get()),
     async close() {
