@@ -43,6 +43,7 @@ import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
 import { AvatarComponent } from '../../shared/avatar/avatar.component';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { drawnInPieces } from '../../shared/paging/drawn-in-pieces';
 import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { completer } from '../../shared/paging/complete-event';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -114,6 +115,7 @@ export class AdminClientListComponent implements ViewWillEnter, OnDestroy {
   private readonly state = signal(initialClientListState());
   protected readonly view = computed(() => clientListView(this.state()));
   protected readonly clients = computed(() => this.state().clients);
+  protected readonly rows = drawnInPieces(this.clients);
   protected readonly SEARCH_DELAY_MS = SEARCH_DELAY_MS;
 
   private running?: Subscription;

@@ -43,6 +43,7 @@ import { fullName } from '../../shared/format/full-name';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { CompletableEvent, completer } from '../../shared/paging/complete-event';
 import { PagedList } from '../../shared/paging/paged-list';
+import { drawnInPieces } from '../../shared/paging/drawn-in-pieces';
 import { SearchLabelDirective } from '../../shared/search-label/search-label.directive';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { SEARCH_DELAY_MS } from '../../shared/search-label/search-delay';
@@ -108,6 +109,7 @@ export class UserListComponent {
   );
 
   protected readonly users = toSignal(this.store.users$, { initialValue: [] });
+  protected readonly rows = drawnInPieces(this.users);
   protected readonly view = this.list.view;
   protected readonly scrollDisabled = this.list.scrollDisabled;
   protected readonly recalculating = signal(false);

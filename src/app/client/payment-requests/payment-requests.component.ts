@@ -43,6 +43,7 @@ import { AmountPipe } from '../../shared/format/amount.pipe';
 import { DATE_TIME_FORMAT } from '../../shared/format/formats';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { PagedList } from '../../shared/paging/paged-list';
+import { drawnInPieces } from '../../shared/paging/drawn-in-pieces';
 import { PageAnswer } from '../../shared/paging/paged-list.state';
 import { StatusLabelPipe } from '../../shared/status/status-label.pipe';
 import { statusTone } from '../../shared/status/status-tone';
@@ -109,6 +110,8 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
         )
       : this.fetchPage(this.partner()?.clientId, page),
   );
+
+  protected readonly rows = drawnInPieces(this.list.items);
 
   protected readonly acting = signal<{ id: Id | undefined; action: RequestAction } | undefined>(
     undefined,

@@ -1,6 +1,7 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../auth/auth.service';
+import { SessionEnd } from '../../auth/session-end';
 import { provideTestApiConfig } from '../../../testing/api-config';
 import { LiveEventsService } from './live-events.service';
 
@@ -115,5 +116,20 @@ describe('LiveEventsService', () => {
     expect(calls).toHaveLength(2);
     destroyed.splice(0).forEach((done) => done());
     expect((calls[1].init.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('a sign-out closes the stream and forgets the last event id', async () => {
+    const { service, streams, calls, destroyRef } = setUp();
+    service.follow(destroyRef);
+    await settle();
+    streams[0].send('id: 4\nevent: hello\ndata: {}\n\n');
+    await settle();
+    expect(service.lastId).toBe('4');
+
+    TestBed.inject(SessionEnd).end();
+
+    expect((calls[0].init.signal as AbortSignal).aborted).toBe(true);
+    expect(service.connected()).toBe(false);
+    expect(service.lastId).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { DestroyRef, DOCUMENT, inject, Injectable, signal } from '@angular/core'
 import { filter, firstValueFrom, map, Observable, Subject } from 'rxjs';
 import { API_CONFIG, serviceBase } from '../../api/api-config';
 import { AuthService } from '../../auth/auth.service';
+import { SessionEnd } from '../../auth/session-end';
 import { eventStreamParser, LiveEvent, reconnectDelay } from './event-stream';
 
 /** The events screens follow, by their type on the stream. */
@@ -31,6 +32,11 @@ export class LiveEventsService {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
   private readonly visibility = () => this.update();
+
+  constructor() {
+    // A root service lives as long as the app: the registration never needs undoing.
+    inject(SessionEnd).onEnd(() => this.stop());
+  }
 
   /** The data of every event of `type` from now on. */
   on<T>(type: LiveEventType): Observable<{ id?: string; data: T }> {

@@ -30,6 +30,7 @@ import { PaymentCardComponent } from '../payment-card/payment-card.component';
 import { PaymentDetailsComponent } from '../payment-details/payment-details.component';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header.component';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
+import { drawnInPieces } from '../paging/drawn-in-pieces';
 import { PagedList } from '../paging/paged-list';
 import { variantSettings } from './payment-history.variants';
 import { SkipToTabsComponent } from '../skip-to-tabs/skip-to-tabs.component';
@@ -74,6 +75,8 @@ export class PaymentHistoryComponent implements ViewWillEnter, ViewWillLeave, On
       .load(this.injector, page)
       .pipe(map((answer) => ({ items: answer.payments, totalPages: answer.totalPages }))),
   );
+
+  protected readonly rows = drawnInPieces(this.list.items);
 
   protected readonly isModalOpen = signal(false);
   /** The sheet's element is made at the first open, not with the list's first screen. */

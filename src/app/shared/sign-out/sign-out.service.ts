@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { ProfileService } from '../../api/profile.service';
 import { AuthService } from '../../auth/auth.service';
-import { LiveEventsService } from '../live-events/live-events.service';
+import { SessionEnd } from '../../auth/session-end';
 
 export const LOGIN_URL = '/public/login';
 
@@ -16,12 +16,12 @@ export class SignOutService {
   private readonly profiles = inject(ProfileService);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly liveEvents = inject(LiveEventsService);
+  private readonly sessionEnd = inject(SessionEnd);
 
   /** Forgets the session on this device and opens the login screen. */
   signOut(): Promise<boolean> {
     this.profiles.setProfile(null);
-    this.liveEvents.stop();
+    this.sessionEnd.end();
     return this.auth.logout();
   }
 

@@ -48,6 +48,7 @@ import {
 import { HapticsService } from '../../shared/device/haptics.service';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { drawnInPieces } from '../../shared/paging/drawn-in-pieces';
 import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { addressLine } from '../../shared/format/address';
 import { AMOUNT_FORMAT, CURRENCY } from '../../shared/format/formats';
@@ -117,6 +118,7 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   protected readonly CURRENCY = CURRENCY;
 
   protected readonly clients = signal<ClientCard[]>([]);
+  protected readonly rows = drawnInPieces(this.clients);
   protected readonly loading = signal(false);
   protected readonly loadFailed = signal(false);
   protected readonly searchCity = signal('');
