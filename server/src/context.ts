@@ -1,6 +1,6 @@
 import { SIGNED_IN_CACHE_LIMIT, signedInCache } from './db/signed-in-cache.js';
 import { sharedBus } from './events/shared-bus.js';
-import { programmeHashSlots } from './auth/hash-slots.js';
+import { HASH_SLOTS, programmeHashSlots } from './auth/hash-slots.js';
 import { shareHashSlots } from './auth/passwords.js';
 import { accountsRepository } from './db/accounts.js';
 import { clientsRepository } from './db/clients.js';
@@ -88,6 +88,3 @@ export type Context = ReturnType<typeof createContext>;
  * a sign-out on another server is refused here within this time even if its message is lost.
  */
 export const SHARED_TOKEN_MEMORY_MS = 500;
-
-/** Password hashes the servers sharing a database run at once, together (`HASH_SLOTS`). */
-export const HASH_SLOTS = 4;

@@ -1,3 +1,4 @@
+import { HASH_SLOTS } from './auth/hash-slots.js';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -196,7 +197,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       MAX_POOL_SIZE,
     ),
-    hashSlots: parseWholeNumber('HASH_SLOTS', env['HASH_SLOTS'] || '4', 1, 64),
+    hashSlots: parseWholeNumber('HASH_SLOTS', env['HASH_SLOTS'] || String(HASH_SLOTS), 1, 64),
     now: () => new Date(),
   };
 }

@@ -2,6 +2,9 @@ import type pg from 'pg';
 import { HttpError } from '../http/errors.js';
 import { SERVER_BUSY } from './passwords.js';
 
+/** Password hashes the servers sharing a database run at once, together (`HASH_SLOTS`). */
+export const HASH_SLOTS = 4;
+
 /** Any fixed number: the advisory locks of the programme's hashing slots are `(this, slot)`. */
 const SLOT_LOCKS = 7_341_002;
 

@@ -17,32 +17,46 @@ export interface KeyedOrder<Row> {
   key(row: Row): readonly unknown[];
 }
 
+/** A list's length, and its version, which every change to the list moves on. */
+export interface ListLength {
+  n: number;
+  version: number;
+}
+
 /**
- * A list's length and version from `list_counts`. On the embedded file they are read again only
- * once something has been written (see `Db.writes`); on a shared database, on every call.
+ * Lengths of lists by key, as `read` finds them. On the embedded file one is read again only
+ * once something has been written (see `Db.writes`); on a shared database on every call, shared
+ * with the calls that arrive while it is read (`sharedFreshReads`).
  */
-export function keptCounts(db: Db, list: CountedList) {
-  const read = db.prepare<{ n: number; version: number }>(
-    'SELECT n, version FROM list_counts WHERE list = ? AND owner_id = ?',
-  );
+export function rememberedLengths(db: Db, max: number) {
   const writes = db.writes;
-  const known = new Map<number, { n: number; version: number; writes: number }>();
-  const sharedRead = sharedFreshReads<{ n: number; version: number } | undefined>();
-  return async (owner: number) => {
-    const seen = known.get(owner);
-    if (seen && writes && seen.writes === writes()) return seen;
-    const before = writes?.() ?? -1;
-    const row = writes
-      ? await read.get(list, owner)
-      : await sharedRead(String(owner), () => read.get(list, owner));
+  const known = new Map<string, ListLength & { writes: number }>();
+  const sharedRead = sharedFreshReads<ListLength | undefined>();
+  return async (key: string, read: () => Promise<ListLength | undefined>): Promise<ListLength> => {
+    if (!writes) {
+      const row = await sharedRead(key, read);
+      return { n: row?.n ?? 0, version: row?.version ?? 0 };
+    }
+    const seen = known.get(key);
+    if (seen && seen.writes === writes()) return seen;
     // Counted as of before the read: a write that landed meanwhile makes it stale at once.
+    const before = writes();
+    const row = await read();
     const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: before };
-    if (!writes) return fresh;
     // Each write makes every entry stale at once; the bound only matters on a read-only day.
-    if (known.size >= MAX_OWNERS) known.clear();
-    known.set(owner, fresh);
+    if (known.size >= max) known.clear();
+    known.set(key, fresh);
     return fresh;
   };
+}
+
+/** A list's length and version from `list_counts`, as `rememberedLengths` keeps them. */
+export function keptCounts(db: Db, list: CountedList) {
+  const read = db.prepare<ListLength>(
+    'SELECT n, version FROM list_counts WHERE list = ? AND owner_id = ?',
+  );
+  const lengths = rememberedLengths(db, MAX_OWNERS);
+  return (owner: number) => lengths(String(owner), () => read.get(list, owner));
 }
 
 /**

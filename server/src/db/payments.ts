@@ -1,6 +1,6 @@
 import type { Db, Statement } from './sql.js';
 import { recent } from './recent.js';
-import { sharedFreshReads } from './fresh-reads.js';
+import { rememberedLengths } from './key-pages.js';
 
 export interface PaymentRow {
   id: number;
@@ -65,26 +65,11 @@ export function paymentsRepository(db: Db) {
        AND status = 'COMPLETED'
      LIMIT 1`,
   );
-  // A list's length and version, read again only once something has been written (any write:
-  // a payment, or an account deleted with its payments by a cascade).
-  const writes = db.writes;
-  const lengths = new Map<string, { n: number; version: number; writes: number }>();
-  const sharedRead = sharedFreshReads<{ n: number; version: number } | undefined>();
-  const lengthOf = async (scope: Scope, owner: number[]) => {
-    const key = `${scope}:${owner[0] ?? 0}`;
-    const known = lengths.get(key);
-    if (known && writes && known.writes === writes()) return known;
-    const before = writes?.() ?? -1;
-    const row = writes
-      ? await counts.get(scope)!.get(...owner)
-      : await sharedRead(key, () => counts.get(scope)!.get(...owner));
-    const fresh = { n: row?.n ?? 0, version: row?.version ?? 0, writes: before };
-    if (!writes) return fresh;
-    // Each write makes every entry stale at once; the bound only matters on a read-only day.
-    if (lengths.size >= MAX_PAGES) lengths.clear();
-    lengths.set(key, fresh);
-    return fresh;
-  };
+  // A list's length and version (any write moves them on: a payment, or an account deleted with
+  // its payments by a cascade).
+  const lengths = rememberedLengths(db, MAX_PAGES);
+  const lengthOf = (scope: Scope, owner: number[]) =>
+    lengths(`${scope}:${owner[0] ?? 0}`, () => counts.get(scope)!.get(...owner));
   // Keyed by list version, so nothing remembered of an older version is ever read again.
   const boundaries = recent<readonly [createdAt: number, id: number]>(MAX_BOUNDARIES);
   const pages = recent<readonly PaymentRow[]>(MAX_PAGES);
