@@ -124,5 +124,3 @@ export function sharedBus(pool: pg.Pool, local: ReceivingBus, onError: (error: E
     },
   };
 }
-
-export type SharedBus = ReturnType<typeof sharedBus>;
