@@ -1,5 +1,5 @@
 import type { Db } from './sql.js';
-import { keyPages, type KeyedOrder } from './key-pages.js';
+import { keyPages, type AnsweredStamp, type KeyedOrder } from './key-pages.js';
 
 export interface CommissionRow {
   id: number;
@@ -37,7 +37,7 @@ export function commissionsRepository(db: Db) {
   const pages = keyPages(db, 'commissions');
   return {
     insert: (row: Omit<CommissionRow, 'id'>) => insert.run(row),
-    page: (userId: number, limit: number, offset: number) =>
-      pages(newestFirst, userId, limit, offset),
+    page: (userId: number, limit: number, offset: number, answered?: AnsweredStamp) =>
+      pages(newestFirst, userId, limit, offset, answered),
   };
 }

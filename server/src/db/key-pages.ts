@@ -17,6 +17,9 @@ export interface KeyedOrder<Row> {
   key(row: Row): readonly unknown[];
 }
 
+/** Whether the answer of a page with this stamp is remembered already. */
+export type AnsweredStamp = (stamp: string) => boolean;
+
 /** A list's length, and its version, which every change to the list moves on. */
 export interface ListLength {
   n: number;
@@ -74,13 +77,15 @@ export function keyPages(db: Db, list: CountedList, { stamped = true } = {}) {
     owner: number,
     limit: number,
     offset: number,
+    answered?: AnsweredStamp,
   ) {
     const { n, version } = await counts(owner);
     const at = `${order.name}:${owner}:${version}@`;
     // The page's answer can be remembered by the list's version where every change to a listed
     // row moves it (not so for the members: their balances change in place).
     const stamp = stamped ? `${list}:${at}${offset}+${limit}` : undefined;
-    if (offset >= n) return { rows: [] as Row[], total: n, stamp };
+    // An answer already made for this stamp is sent as it was: its rows need no reading.
+    if (offset >= n || (stamp && answered?.(stamp))) return { rows: [] as Row[], total: n, stamp };
     let rows: Row[];
     const known = order.afterKey && offset > 0 ? boundaries.get(at + offset) : undefined;
     if (offset === 0 || !order.afterKey) rows = await order.fromOffset(owner, limit, offset);

@@ -1,5 +1,5 @@
 import type { Db } from './sql.js';
-import { keyPages, type KeyedOrder } from './key-pages.js';
+import { keyPages, type AnsweredStamp, type KeyedOrder } from './key-pages.js';
 
 export type PaymentRequestStatus = 'REQUESTED' | 'COMPLETED' | 'CANCELED';
 
@@ -85,8 +85,9 @@ export function paymentRequestsRepository(db: Db) {
       direction: 'ASC' | 'DESC',
       limit: number,
       offset: number,
+      answered?: AnsweredStamp,
     ) {
-      return pages(orders[sortBy][direction], clientId, limit, offset);
+      return pages(orders[sortBy][direction], clientId, limit, offset, answered);
     },
     /** How many of the member's requests to this partner wait for a decision. */
     waitingCount: async (userId: number, clientId: number) =>

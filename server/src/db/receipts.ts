@@ -1,5 +1,5 @@
 import type { Db } from './sql.js';
-import { keyPages, type KeyedOrder } from './key-pages.js';
+import { keyPages, type AnsweredStamp, type KeyedOrder } from './key-pages.js';
 
 export interface ReceiptRow {
   id: number;
@@ -62,8 +62,8 @@ export function receiptsRepository(db: Db) {
     exists: async (key: string) => (await byKey.get(key)) !== undefined,
     byId: (id: number) => byId.get(id),
     byImage: (location: string) => byImage.get(location),
-    page: (userId: number, limit: number, offset: number) =>
-      pages(newestFirst, userId, limit, offset),
+    page: (userId: number, limit: number, offset: number, answered?: AnsweredStamp) =>
+      pages(newestFirst, userId, limit, offset, answered),
     allValid: (userId: number) => allValid.all(userId),
     invalidate: async (id: number, now: number) => (await invalidate.run(now, id)).changes === 1,
   };

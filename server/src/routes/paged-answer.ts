@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AnsweredStamp } from '../db/key-pages.js';
 import { recent } from '../db/recent.js';
 import { prepared, sendPrepared, type PreparedAnswer } from '../http/compression.js';
 import { totalPages, type PageQuery } from '../schemas/common.js';
@@ -42,21 +43,27 @@ export async function sendPagedAnswer<K extends string, Row, Entry>(
   reply: FastifyReply,
   key: K,
   query: PageQuery,
-  read: (limit: number, offset: number) => Promise<PageOf<Row>>,
+  read: (limit: number, offset: number, answered: AnsweredStamp) => Promise<PageOf<Row>>,
   entries: (rows: readonly Row[]) => Entry[],
 ): Promise<FastifyReply> {
   let stamp: string | undefined;
+  // Held from the moment the repository asks, so an answer pushed out of memory meanwhile cannot
+  // leave this request with a page whose rows were never read.
+  let remembered: PreparedAnswer | undefined;
+  const answered: AnsweredStamp = (asked) => {
+    remembered = sent.get(`${key}:${asked}`);
+    return remembered !== undefined;
+  };
   const answer = await pagedAnswer(
     key,
     query,
     async (limit, offset) => {
-      const page = await read(limit, offset);
+      const page = await read(limit, offset, answered);
       stamp = page.stamp;
       return page;
     },
-    (rows) => (stamp && sent.get(`${key}:${stamp}`) ? [] : entries(rows)),
+    (rows) => (remembered ? [] : entries(rows)),
   );
-  const remembered = stamp && sent.get(`${key}:${stamp}`);
   if (remembered) return sendPrepared(request, reply, remembered);
   const made = prepared(reply.serialize(answer) as string);
   if (stamp) sent.set(`${key}:${stamp}`, made);

@@ -210,7 +210,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         'paymentRequests',
         request.query,
-        (limit, offset) => ctx.paymentRequests.page(own.id, sortBy, sortDirection, limit, offset),
+        (limit, offset, answered) =>
+          ctx.paymentRequests.page(own.id, sortBy, sortDirection, limit, offset, answered),
         (rows) => rows.map(paymentRequestRecord),
       );
     },

@@ -193,7 +193,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         'images',
         request.query,
-        (limit, offset) => ctx.receipts.page(owner, limit, offset),
+        (limit, offset, answered) => ctx.receipts.page(owner, limit, offset, answered),
         (rows) => rows.map(receiptRecord),
       );
     },
@@ -216,7 +216,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         'commissions',
         request.query,
-        (limit, offset) => ctx.commissions.page(owner, limit, offset),
+        (limit, offset, answered) => ctx.commissions.page(owner, limit, offset, answered),
         (rows) => rows.map(commissionRecord),
       );
     },
