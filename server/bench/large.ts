@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
@@ -26,7 +27,7 @@ const SEGMENT_ROWS = 6_000;
 const PASSWORD = 'demo1234';
 const CONNECTIONS = 20;
 const SECONDS = 2;
-const ROUNDS = 2;
+const ROUNDS = 4;
 /** Payments a second during the write load. */
 const WRITES_PER_SECOND = 100;
 /** What a browser sends: the answers go out compressed as they would to the app. */
@@ -214,8 +215,59 @@ async function inTurn(sides: Signed[], list: List): Promise<number[]> {
 }
 
 /**
- * The same reads on the large data with and without a steady stream of payments (each one a write
- * that moves the payment lists' versions and the payers' balances), in turn.
+ * Sends payments at a steady rate from a thread of its own, so the writer's work does not slow
+ * the load generator in this thread down. Each payment is a write that moves the payment lists'
+ * versions and the payer's balance. `stop` answers how many were written and refused.
+ */
+function startWriter(
+  base: string,
+  bearer: string,
+  partner: { clientId: number; discountInPercentage: number },
+) {
+  const worker = new Worker(
+    `const { parentPort, workerData: w } = require('node:worker_threads');
+    const counts = { written: 0, refused: 0 };
+    let price = 100;
+    const timer = setInterval(() => {
+      price += 1;
+      const discounted = Math.round(price - (price * w.discount) / 100);
+      fetch(w.base + '/payments/from-pos-qr', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer ' + w.bearer },
+        body: JSON.stringify({ originalPrice: price, discountedPrice: discounted,
+          discountInPercentage: w.discount, clientId: w.clientId }),
+      })
+        .then(async (answer) => { await answer.arrayBuffer(); counts[answer.ok ? 'written' : 'refused']++; })
+        .catch(() => counts.refused++);
+    }, 1000 / w.perSecond);
+    parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(counts); });`,
+    {
+      eval: true,
+      workerData: {
+        base,
+        bearer,
+        clientId: partner.clientId,
+        discount: partner.discountInPercentage,
+        perSecond: WRITES_PER_SECOND,
+      },
+    },
+  );
+  return {
+    async stop(): Promise<{ written: number; refused: number }> {
+      const counts = new Promise<{ written: number; refused: number }>((done) =>
+        worker.once('message', done),
+      );
+      worker.postMessage('stop');
+      const result = await counts;
+      await worker.terminate();
+      return result;
+    },
+  };
+}
+
+/**
+ * The same reads on the large data alone and while payments are written, in turn, best of each
+ * over the rounds, as the lists above are taken.
  */
 async function underWrites(large: Signed, lists: List[]): Promise<void> {
   const base = large.server.url;
@@ -227,29 +279,6 @@ async function underWrites(large: Signed, lists: List[]): Promise<void> {
   // A member and a partner of their own, so the reads measured are not the lists being written.
   const partner = partners[partners.length - 1];
   const counts = { written: 0, refused: 0 };
-  let price = 100;
-  const writeOne = () => {
-    price += 1;
-    const discounted = Math.round(price - (price * partner.discountInPercentage) / 100);
-    fetch(`${base}/payments/from-pos-qr`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${large.tokens.bearer['bench.user100']}`,
-      },
-      body: JSON.stringify({
-        originalPrice: price,
-        discountedPrice: discounted,
-        discountInPercentage: partner.discountInPercentage,
-        clientId: partner.clientId,
-      }),
-    })
-      .then(async (answer) => {
-        await answer.arrayBuffer();
-        counts[answer.ok ? 'written' : 'refused']++;
-      })
-      .catch(() => counts.refused++);
-  };
   const picked = lists.filter((list) =>
     ['member history', 'users (admin)', 'partner inbox', 'directory, every partner'].includes(
       list.label,
@@ -257,9 +286,18 @@ async function underWrites(large: Signed, lists: List[]): Promise<void> {
   );
   const rows: string[] = [];
   for (const list of picked) {
-    const quiet = await rate(large, list);
-    const timer = setInterval(writeOne, 1000 / WRITES_PER_SECOND);
-    const during = await rate(large, list).finally(() => clearInterval(timer));
+    let quiet = 0;
+    let during = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      quiet = Math.max(quiet, await rate(large, list));
+      const writer = startWriter(base, large.tokens.bearer['bench.user100'], partner);
+      const measured = await rate(large, list).finally(async () => {
+        const written = await writer.stop();
+        counts.written += written.written;
+        counts.refused += written.refused;
+      });
+      during = Math.max(during, measured);
+    }
     rows.push(
       `| ${list.label} | ${list.page} | ${Math.round(quiet).toLocaleString('en')} | ` +
         `${Math.round(during).toLocaleString('en')} | ${(during / quiet).toFixed(2)} |`,
@@ -267,7 +305,8 @@ async function underWrites(large: Signed, lists: List[]): Promise<void> {
   }
   console.log(
     `\nOn the large data, alone and while ${WRITES_PER_SECOND} payments a second are written ` +
-      `(${counts.written.toLocaleString('en')} written, ${counts.refused} refused):\n`,
+      `from another thread, best of ${ROUNDS} rounds each (${counts.written.toLocaleString('en')} ` +
+      `written, ${counts.refused} refused):\n`,
   );
   console.log('| list | page | alone req/s | during writes | ratio |\n|---|---:|---:|---:|---:|');
   for (const row of rows) console.log(row);
