@@ -3,8 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
+import { nextTask } from './app/shell/next-task';
 
-bootstrapApplication(AppComponent, appConfig)
+// The app starts in the task after the one that evaluated its code: two shorter tasks.
+nextTask()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
   .then((app) => {
     // Not while developing: the worker would serve yesterday's build.
     if (!isDevMode()) {

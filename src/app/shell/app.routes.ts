@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
+import { loadedInLaterTasks } from './next-task';
 import { publicGuard } from './public.guard';
 import { PUBLCI_ROUTES } from './public.routes';
 import { Role } from './role';
@@ -12,7 +13,7 @@ function areaGuards(role: Role) {
   return { canActivate: guards, canActivateChild: guards };
 }
 
-export const routes: Routes = [
+export const routes: Routes = loadedInLaterTasks([
   { path: '', redirectTo: 'public', pathMatch: 'full' },
   {
     path: 'public',
@@ -46,4 +47,4 @@ export const routes: Routes = [
     ? []
     : [{ path: 'dev', loadChildren: () => import('../dev/dev.routes').then((m) => m.DEV_ROUTES) }]),
   { path: '**', redirectTo: 'not-authorized' },
-];
+]);
