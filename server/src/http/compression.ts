@@ -32,6 +32,16 @@ export const prepared = (json: Buffer | string): PreparedAnswer => ({
   json: typeof json === 'string' ? Buffer.from(json) : json,
 });
 
+/** The encoding the request accepts for an answer of `size` bytes, or null to send it as it is. */
+function encodingFor(request: FastifyRequest, reply: FastifyReply, size: number): Encoding | null {
+  reply.type('application/json; charset=utf-8');
+  if (size < COMPRESS_ABOVE) return null;
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const accepted = request.headers['accept-encoding'];
+  return accepted ? (negotiate(accepted, [...ENCODINGS]) as Encoding | null) : null;
+}
+
 /**
  * Sends a prepared answer in the encoding the request accepts. Made once and sent many times,
  * the copies are compressed harder than the plugin compresses an answer made for one request.
@@ -41,12 +51,7 @@ export function sendPrepared(
   reply: FastifyReply,
   answer: PreparedAnswer,
 ): FastifyReply {
-  reply.type('application/json; charset=utf-8');
-  if (answer.json.length < COMPRESS_ABOVE) return reply.send(answer.json);
-  const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-  const accepted = request.headers['accept-encoding'];
-  const encoding = accepted ? (negotiate(accepted, [...ENCODINGS]) as Encoding | null) : null;
+  const encoding = encodingFor(request, reply, answer.json.length);
   if (!encoding) return reply.send(answer.json);
   answer[encoding] ??=
     encoding === 'br'
@@ -58,4 +63,25 @@ export function sendPrepared(
         })
       : gzipSync(answer.json, { level: 9 });
   return reply.header('content-encoding', encoding).send(answer[encoding]);
+}
+
+/**
+ * Sends a JSON answer made for this request alone, compressed as lightly as the plugin does but
+ * in one step: for a page of a few kilobytes the plugin's compression stream costs several times
+ * the compressing itself.
+ */
+export function sendOnce(request: FastifyRequest, reply: FastifyReply, json: string): FastifyReply {
+  const body = Buffer.from(json);
+  const encoding = encodingFor(request, reply, body.length);
+  if (!encoding) return reply.send(body);
+  const compressed =
+    encoding === 'br'
+      ? brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 4,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipSync(body);
+  return reply.header('content-encoding', encoding).send(compressed);
 }

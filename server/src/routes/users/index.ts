@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireRole, signedIn } from '../../auth/guard.js';
 import { pagedAnswer, sendPagedAnswer } from '../paged-answer.js';
+import { sendOnce } from '../../http/compression.js';
 import { sendPaymentPage } from '../payment-page.js';
 import { csvDocument } from '../../domain/csv.js';
 import { judgeReceiptLink } from '../../domain/fiscal-receipt/index.js';
@@ -88,15 +89,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: pageOf('users', UserSummary), ...refusals(400, 401, 403) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const now = ctx.now();
       const search = request.query.search?.trim();
       const read = search
         ? (limit: number, offset: number) => ctx.memberSearch.page(search, limit, offset)
         : ctx.members.page;
-      return pagedAnswer('users', request.query, read, (rows) =>
+      const answer = await pagedAnswer('users', request.query, read, (rows) =>
         rows.map((row) => userSummary(row, now)),
       );
+      // Never the same twice (balances and activations change in place): made for this request.
+      return sendOnce(request, reply, reply.serialize(answer) as string);
     },
   );
 
