@@ -16,6 +16,13 @@ const RUNS = Number(process.env.BENCH_WEB_RUNS || 3);
 const DEVTOOLS_PORT = Number(process.env.BENCH_WEB_PORT || 19041) + 1;
 const PASSWORD = 'demo1234';
 
+/**
+ * BENCH_WEB_WARM=1 opens each signed-in screen once more before its audit, as a member's later
+ * visits find it: V8 keeps compiled code for a script from its second run on, so only the third
+ * start runs without compiling it again.
+ */
+const WARM = process.env.BENCH_WEB_WARM === '1';
+
 /** BENCH_WEB_SCREENS="member: history,admin: users" measures only the screens named. */
 const ONLY = process.env.BENCH_WEB_SCREENS?.split(',').map((name) => name.trim());
 
@@ -34,7 +41,7 @@ const ALL_SCREENS = [
 
 const SCREENS = ONLY ? ALL_SCREENS.filter((screen) => ONLY.includes(screen.name)) : ALL_SCREENS;
 
-async function signIn(port, url, username) {
+async function signIn(port, url, username, path) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
   await page.goto(`${url}/public/login`);
@@ -54,6 +61,13 @@ async function signIn(port, url, username) {
     area,
     { timeout: 120_000, polling: 500 },
   );
+  if (WARM) {
+    await page.goto(`${url}${path}`);
+    // The screen's heading is there once its code has run.
+    await page.locator('h1.page-title, h1').first().waitFor();
+    // The cache is written once the page is idle.
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })));
+  }
   await page.goto('about:blank');
   await browser.close();
 }
@@ -62,7 +76,7 @@ async function signIn(port, url, username) {
 async function audit(url, { who } = {}, form = 'mobile') {
   const browser = await launchChromium(DEVTOOLS_PORT);
   try {
-    if (who) await signIn(browser.port, new URL(url).origin, who);
+    if (who) await signIn(browser.port, new URL(url).origin, who, new URL(url).pathname);
     const result = await lighthouse(
       url,
       {
@@ -88,7 +102,9 @@ async function audit(url, { who } = {}, form = 'mobile') {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default {
-  name: `Lighthouse 12 (performance), median of ${RUNS}, each run beside one on the blank starter`,
+  name:
+    `Lighthouse 12 (performance), median of ${RUNS}, each run beside one on the blank starter` +
+    (WARM ? ', each signed-in screen opened once before its audit' : ''),
   async run({ url, starter }) {
     const starterUrl = `${starter.url}${STARTER_PATH}`;
     const rows = [];

@@ -28,6 +28,8 @@ const PASSWORD = 'demo1234';
 const CONNECTIONS = 20;
 const SECONDS = 2;
 const ROUNDS = 4;
+/** The write load's payer's balance (para): 100 million dinars. */
+const PAYER_BALANCE_PARA = 10_000_000_000;
 /** Payments a second during the write load. */
 const WRITES_PER_SECOND = 100;
 /** What a browser sends: the answers go out compressed as they would to the app. */
@@ -53,7 +55,12 @@ export async function runLarge(): Promise<void> {
     for (const dir of [demoDir, largeDir]) {
       const settings = { ...loadSettings({ DATA_DIR: dir, SEED: 'demo' }), log: undefined };
       const app = await buildApp(settings);
-      if (dir === largeDir) await grow(app.ctx);
+      if (dir === largeDir) {
+        await grow(app.ctx);
+        // The member who pays during the write load: enough for every payment of the run.
+        const payer = (await app.ctx.accounts.byUsername('bench.user100'))!;
+        await app.ctx.members.setPoints(payer.id, PAYER_BALANCE_PARA);
+      }
       await app.ctx.db.prepare('PRAGMA optimize').run();
       await app.close();
     }
@@ -217,17 +224,20 @@ async function inTurn(sides: Signed[], list: List): Promise<number[]> {
 /**
  * Sends payments at a steady rate from a thread of its own, so the writer's work does not slow
  * the load generator in this thread down. Each payment is a write that moves the payment lists'
- * versions and the payer's balance. `stop` answers how many were written and refused.
+ * versions and the payer's balance. Prices go up by one from `firstPrice` (the same amount twice
+ * in a row would be refused as a repeated scan); `stop` answers how many were written and
+ * refused, and the last price.
  */
 function startWriter(
   base: string,
   bearer: string,
   partner: { clientId: number; discountInPercentage: number },
+  firstPrice: number,
 ) {
   const worker = new Worker(
     `const { parentPort, workerData: w } = require('node:worker_threads');
     const counts = { written: 0, refused: 0 };
-    let price = 100;
+    let price = w.firstPrice;
     const timer = setInterval(() => {
       price += 1;
       const discounted = Math.round(price - (price * w.discount) / 100);
@@ -240,7 +250,7 @@ function startWriter(
         .then(async (answer) => { await answer.arrayBuffer(); counts[answer.ok ? 'written' : 'refused']++; })
         .catch(() => counts.refused++);
     }, 1000 / w.perSecond);
-    parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(counts); });`,
+    parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage({ ...counts, price }); });`,
     {
       eval: true,
       workerData: {
@@ -249,12 +259,13 @@ function startWriter(
         clientId: partner.clientId,
         discount: partner.discountInPercentage,
         perSecond: WRITES_PER_SECOND,
+        firstPrice,
       },
     },
   );
   return {
-    async stop(): Promise<{ written: number; refused: number }> {
-      const counts = new Promise<{ written: number; refused: number }>((done) =>
+    async stop(): Promise<{ written: number; refused: number; price: number }> {
+      const counts = new Promise<{ written: number; refused: number; price: number }>((done) =>
         worker.once('message', done),
       );
       worker.postMessage('stop');
@@ -279,6 +290,7 @@ async function underWrites(large: Signed, lists: List[]): Promise<void> {
   // A member and a partner of their own, so the reads measured are not the lists being written.
   const partner = partners[partners.length - 1];
   const counts = { written: 0, refused: 0 };
+  let price = 100;
   const picked = lists.filter((list) =>
     ['member history', 'users (admin)', 'partner inbox', 'directory, every partner'].includes(
       list.label,
@@ -290,11 +302,12 @@ async function underWrites(large: Signed, lists: List[]): Promise<void> {
     let during = 0;
     for (let round = 0; round < ROUNDS; round++) {
       quiet = Math.max(quiet, await rate(large, list));
-      const writer = startWriter(base, large.tokens.bearer['bench.user100'], partner);
+      const writer = startWriter(base, large.tokens.bearer['bench.user100'], partner, price);
       const measured = await rate(large, list).finally(async () => {
         const written = await writer.stop();
         counts.written += written.written;
         counts.refused += written.refused;
+        price = written.price;
       });
       during = Math.max(during, measured);
     }
