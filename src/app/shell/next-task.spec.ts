@@ -1,8 +1,7 @@
-import { Component } from '@angular/core';
 import { Routes } from '@angular/router';
 import { loadedInLaterTasks } from './next-task';
 
-@Component({ template: '' })
+/** Stands for a screen's component class: the loaders only hand it on. */
 class ScreenComponent {}
 
 describe('loadedInLaterTasks', () => {
