@@ -15,7 +15,7 @@ import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
 import { startSignInFlood } from './flood.js';
 import { liveAndSearchFigures } from './live-and-search.js';
-import { pricedPayment } from './seeding.js';
+import { pricedPayment, seedMember } from './seeding.js';
 import { startProcess, type Running } from './processes.js';
 import { runLarge } from './large.js';
 import { engineFigures } from './engines.js';
@@ -361,22 +361,17 @@ async function seed(ctx: Ctx): Promise<number> {
     }
     const members: number[] = [];
     for (let i = 0; i < MEMBERS; i++) {
-      const accountId = await ctx.accounts.insert({
-        username: i === 0 ? 'heavy' : `bench.user${i}`,
-        passwordHash: hash,
-        firstName: 'Član',
-        lastName: String(i),
-        email: '',
-        role: 'USER',
-        createdAt: now,
-      });
-      await ctx.members.insert({
-        accountId,
-        pointsPara: 1_000_000_00,
-        active: true,
-        activationExpiresAt: now + 365 * 86_400_000,
-        sponsorId: i === 0 ? null : members[Math.floor((i - 1) / 3)],
-      });
+      const accountId = await seedMember(
+        ctx,
+        {
+          username: i === 0 ? 'heavy' : `bench.user${i}`,
+          firstName: 'Član',
+          lastName: String(i),
+          sponsorId: i === 0 ? null : members[Math.floor((i - 1) / 3)],
+        },
+        hash,
+        now,
+      );
       members.push(accountId);
     }
     heavyId = members[0];

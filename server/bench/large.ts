@@ -15,7 +15,7 @@ import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
-import { pricedPayment } from './seeding.js';
+import { pricedPayment, seedMember } from './seeding.js';
 import { startProcess, type Running } from './processes.js';
 
 const MEMBERS = 10_000;
@@ -388,22 +388,17 @@ async function grow(ctx: Ctx): Promise<void> {
       'Ilić',
     ];
     for (let i = members.length; i < MEMBERS; i++) {
-      const accountId = await ctx.accounts.insert({
-        username: `bench.user${i}`,
-        passwordHash: hash,
-        firstName: `Član ${i}`,
-        lastName: lastNames[i % lastNames.length],
-        email: '',
-        role: 'USER',
-        createdAt: now,
-      });
-      await ctx.members.insert({
-        accountId,
-        pointsPara: 1_000_000_00,
-        active: true,
-        activationExpiresAt: now + 365 * 86_400_000,
-        sponsorId: null,
-      });
+      const accountId = await seedMember(
+        ctx,
+        {
+          username: `bench.user${i}`,
+          firstName: `Član ${i}`,
+          lastName: lastNames[i % lastNames.length],
+          sponsorId: null,
+        },
+        hash,
+        now,
+      );
       members.push(accountId);
     }
     const existing = (await ctx.db

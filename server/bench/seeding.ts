@@ -1,4 +1,5 @@
 import type { NewPayment } from '../src/db/payments.js';
+import type { Context } from '../src/context.js';
 
 /** A partner as the seeds price its bills. */
 export interface SeededPartner {
@@ -31,4 +32,41 @@ export function pricedPayment(
     status: 'COMPLETED',
     created_at: createdAt,
   };
+}
+
+/** What a seeded member's account needs beyond its names. */
+export interface SeededMember {
+  username: string;
+  firstName: string;
+  lastName: string;
+  sponsorId: number | null;
+}
+
+/**
+ * A member straight into the tables: active for a year, with a million dinars of points, signing
+ * in with the hash given. Answers the member's account id.
+ */
+export async function seedMember(
+  ctx: Pick<Context, 'accounts' | 'members'>,
+  member: SeededMember,
+  passwordHash: string,
+  now: number,
+): Promise<number> {
+  const accountId = await ctx.accounts.insert({
+    username: member.username,
+    passwordHash,
+    firstName: member.firstName,
+    lastName: member.lastName,
+    email: '',
+    role: 'USER',
+    createdAt: now,
+  });
+  await ctx.members.insert({
+    accountId,
+    pointsPara: 1_000_000_00,
+    active: true,
+    activationExpiresAt: now + 365 * 86_400_000,
+    sponsorId: member.sponsorId,
+  });
+  return accountId;
 }
