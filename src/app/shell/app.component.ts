@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { LIVE_REGION_ID } from '../shared/device/live-region';
 import { StatusBarService } from '../shared/device/status-bar.service';
+import { RootOutlet } from './root-outlet';
 import { startScreenEntry } from './screen-entry';
 import { SHEET_HANDLE_LABEL, startSheetNaming } from './sheet-naming';
 
@@ -15,7 +15,7 @@ import { SHEET_HANDLE_LABEL, startSheetNaming } from './sheet-naming';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, RootOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>
     <div [id]="liveRegionId" class="visually-hidden" role="status" aria-live="polite"></div>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
