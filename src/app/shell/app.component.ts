@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  inject,
+  Injector,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TranslateService } from '@ngx-translate/core';
 import { LIVE_REGION_ID } from '../shared/device/live-region';
-import { StatusBarService } from '../shared/device/status-bar.service';
 import { RootOutlet } from './root-outlet';
 import { startScreenEntry } from './screen-entry';
 import { SHEET_HANDLE_LABEL, startSheetNaming } from './sheet-naming';
@@ -25,7 +31,7 @@ export class AppComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(inject(StatusBarService).followScheme());
+    followStatusBarScheme(inject(Injector), destroyRef);
     const document = inject(DOCUMENT);
     destroyRef.onDestroy(startScreenEntry(document));
     const translate = inject(TranslateService);
@@ -33,4 +39,20 @@ export class AppComponent {
       startSheetNaming(document, () => String(translate.instant(SHEET_HANDLE_LABEL))),
     );
   }
+}
+
+/**
+ * The phone's status bar follows the system scheme. Loaded beside the first screen: the plugin
+ * brings Capacitor's runtime, which a browser's login does not need.
+ */
+function followStatusBarScheme(injector: Injector, destroyRef: DestroyRef): void {
+  let stop: (() => void) | undefined;
+  let destroyed = false;
+  destroyRef.onDestroy(() => {
+    destroyed = true;
+    stop?.();
+  });
+  void import('../shared/device/status-bar.service').then(({ StatusBarService }) => {
+    if (!destroyed) stop = injector.get(StatusBarService).followScheme();
+  });
 }

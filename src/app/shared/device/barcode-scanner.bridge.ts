@@ -4,7 +4,7 @@ import {
   BarcodeScanner,
   GoogleBarcodeScannerModuleInstallState,
 } from '@capacitor-mlkit/barcode-scanning';
-import { CAPACITOR } from './device-plugins';
+import { CAPACITOR } from './capacitor.bridge';
 import { WebBarcodeScanner } from './web-scanner/web-barcode-scanner';
 
 export { BarcodeFormat, GoogleBarcodeScannerModuleInstallState };

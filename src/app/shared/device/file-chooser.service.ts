@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import type { PickedFile } from '@capawesome/capacitor-file-picker';
 import { isCancellation } from './cancellation';
-import { CAPACITOR } from './device-plugins';
+import { CAPACITOR } from './capacitor.bridge';
 import { FILE_PICKER_BRIDGE } from './file-picker.bridge';
 import { PlatformService } from './platform.service';
 

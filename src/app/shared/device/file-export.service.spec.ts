@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Directory, Encoding } from '@capacitor/filesystem';
-import { CAPACITOR } from './device-plugins';
+import { CAPACITOR } from './capacitor.bridge';
 import { FILESYSTEM_BRIDGE } from './filesystem.bridge';
 import { FileExportService } from './file-export.service';
 import { fakeCapacitor, recordingFilesystem } from './testing';

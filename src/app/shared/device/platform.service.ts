@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { CAPACITOR } from './device-plugins';
+import { CAPACITOR } from './capacitor.bridge';
 
 /** Where the app runs: inside the native shell on a phone, or in a plain browser. */
 @Injectable({ providedIn: 'root' })

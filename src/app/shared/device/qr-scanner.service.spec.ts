@@ -4,7 +4,7 @@ import {
   GoogleBarcodeScannerModuleInstallState as State,
 } from './barcode-scanner.bridge';
 import { isCancellation } from './cancellation';
-import { CAPACITOR } from './device-plugins';
+import { CAPACITOR } from './capacitor.bridge';
 import { fakeCapacitor, FakeBarcodeScanner, provideFakeBarcodeScanner } from './testing';
 import { MODULE_INSTALL_FAILED, QrScannerService } from './qr-scanner.service';
 

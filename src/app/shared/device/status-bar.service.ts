@@ -1,13 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Style } from '@capacitor/status-bar';
-import {
-  CAPACITOR,
-  CapacitorBridge,
-  MATCH_MEDIA,
-  MatchMedia,
-  STATUS_BAR_BRIDGE,
-  StatusBarBridge,
-} from './device-plugins';
+import { CAPACITOR, CapacitorBridge } from './capacitor.bridge';
+import { STATUS_BAR_BRIDGE, StatusBarBridge } from './status-bar.bridge';
+import { MATCH_MEDIA, MatchMedia } from './device-plugins';
 
 /** Status bar colours of the two schemes; the host page's theme colours are the same. */
 export const STATUS_BAR_COLOR = { light: '#ffffff', dark: '#17171a' } as const;

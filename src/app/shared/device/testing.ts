@@ -10,7 +10,9 @@ import {
   ModuleInstallProgress,
   ScannedCode,
 } from './barcode-scanner.bridge';
-import { CapacitorBridge, StatusBarBridge, StorageBridge } from './device-plugins';
+import { CapacitorBridge } from './capacitor.bridge';
+import { StatusBarBridge } from './status-bar.bridge';
+import { StorageBridge } from './device-plugins';
 import { CameraBridge } from './camera.bridge';
 import { FilesystemBridge } from './filesystem.bridge';
 import { KeepAwakeBridge } from './keep-awake.bridge';

@@ -8,7 +8,7 @@ import sr from '../../../assets/i18n/sr.json';
 import { ProfileService } from '../../api/profile.service';
 import { UserProfile } from '../../api/records';
 import { UsersService } from '../../api/users.service';
-import { CAPACITOR } from '../../shared/device/device-plugins';
+import { CAPACITOR } from '../../shared/device/capacitor.bridge';
 import { FILESYSTEM_BRIDGE } from '../../shared/device/filesystem.bridge';
 import { fakeCapacitor, recordingFilesystem } from '../../shared/device/testing';
 import { ToastService } from '../../shared/device/toast.service';

@@ -6,7 +6,7 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import sr from '../../../assets/i18n/sr.json';
 import { MessageResponse } from '../../api/records';
 import { UsersService } from '../../api/users.service';
-import { CAPACITOR } from '../../shared/device/device-plugins';
+import { CAPACITOR } from '../../shared/device/capacitor.bridge';
 import { HapticsService } from '../../shared/device/haptics.service';
 import {
   FakeBarcodeScanner,

@@ -7,7 +7,8 @@ import { PaymentsService } from '../../api/payments.service';
 import { ProfileService } from '../../api/profile.service';
 import { MessageResponse, ScannedPayment, UserProfile } from '../../api/records';
 import { UsersService } from '../../api/users.service';
-import { CAPACITOR, STORAGE_BRIDGE } from '../../shared/device/device-plugins';
+import { CAPACITOR } from '../../shared/device/capacitor.bridge';
+import { STORAGE_BRIDGE } from '../../shared/device/device-plugins';
 import { HapticsService } from '../../shared/device/haptics.service';
 import { KEEP_AWAKE_BRIDGE } from '../../shared/device/keep-awake.bridge';
 import {
