@@ -3,8 +3,6 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { ClientsService } from './api/clients.service';
-import { PaymentsService } from './api/payments.service';
 import { routes } from './shell/app.routes';
 import { provideChunkReloadReset, reloadForMissingChunk } from './shell/chunk-reload';
 import { BundledCatalogLoader } from './shell/i18n/bundled-catalog-loader';
@@ -26,8 +24,5 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: CATALOG_LANG,
       lang: CATALOG_LANG,
     }),
-    // App-wide instances for screens whose routes create none of their own.
-    ClientsService,
-    PaymentsService,
   ],
 };

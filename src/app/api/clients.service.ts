@@ -7,7 +7,8 @@ import { queryString } from './query';
 import { Client, ClientForm, ContractDetails, Id, PaymentPage } from './records';
 
 /** Operations on `/clients`: the partner directory, a partner's own data and admin changes. */
-@Injectable()
+// Routes that sign their requests provide their own instance; the root one serves the rest.
+@Injectable({ providedIn: 'root' })
 export class ClientsService {
   private readonly http = inject(HttpClient);
   private readonly base = serviceBase(inject(API_CONFIG), '/clients');

@@ -15,7 +15,8 @@ import {
 } from './records';
 
 /** Operations on `/payments`: payments and payment requests. */
-@Injectable()
+// Routes that sign their requests provide their own instance; the root one serves the rest.
+@Injectable({ providedIn: 'root' })
 export class PaymentsService {
   private readonly http = inject(HttpClient);
   private readonly base = serviceBase(inject(API_CONFIG), '/payments');
