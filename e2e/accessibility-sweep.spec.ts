@@ -258,7 +258,7 @@ const JOURNEYS: { name: string; walk: (page: Page) => Promise<void> }[] = [
       await openTab(page, 'Korisnici', 'users');
       await sweep(page, 'admin members');
       await expectKeyboardWalk(page, 'admin members');
-      await page.locator('korvastel-user-list ion-item.member').first().click();
+      await page.locator('korvastel-user-list button.member').first().click();
       const details = page.locator('korvastel-user-details');
       await expect(details.locator('h1:focus')).toBeVisible();
       await animationsDone(page);

@@ -9,7 +9,7 @@ test.describe('the admin at the desk', () => {
   test('the admin finds Đorđević by typing djordjevic', async ({ page }) => {
     await signIn(page, 'admin');
     await page.getByRole('tab', { name: 'Korisnici' }).click();
-    const rows = page.locator('korvastel-user-list ion-item.member');
+    const rows = page.locator('korvastel-user-list button.member');
     await expect(rows.first()).toBeVisible();
     const searched = page.waitForRequest(
       (sent) => new URL(sent.url()).searchParams.get('search') === 'djordjevic',

@@ -77,7 +77,7 @@ function watchListPages(page: Page): number[] {
 }
 
 const list = (page: Page) => page.locator('korvastel-user-list');
-const rows = (page: Page) => list(page).locator('ion-item.member');
+const rows = (page: Page) => list(page).locator('button.member');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const details = (page: Page) => page.locator('korvastel-user-details');
 const alertBox = (page: Page) => page.getByRole('alertdialog');
@@ -192,7 +192,7 @@ test.describe('the admin’s members', () => {
     await settled(page);
     expect(asked).toEqual([0, 1]);
 
-    const names = await rows(page).locator('h2').allTextContents();
+    const names = await rows(page).locator('.name').allTextContents();
     expect(names.map((n) => n.trim())).toEqual(all.map(fullName));
     // The three pills: active, active with a run-out activation, inactive.
     await expect(row(page, 'Marko Jovanović').locator('korvastel-status-pill')).toHaveText(
@@ -406,7 +406,7 @@ test.describe('the admin’s members', () => {
     await signIn(page, 'admin');
     await openUsers(page);
     await expect(rows(page).first()).toContainText('Đorđević');
-    const names = await rows(page).locator('h2.name').allTextContents();
+    const names = await rows(page).locator('.name').allTextContents();
     const lastNames = names.map((name) => name.trim().split(' ').pop() ?? '');
     expect(lastNames).toEqual(
       [...lastNames].sort(new Intl.Collator('sr-Latn', { sensitivity: 'base' }).compare),

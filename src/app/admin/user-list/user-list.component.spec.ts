@@ -55,7 +55,7 @@ function setUp() {
     asked[n].answer.complete();
     await fixture.whenStable();
   };
-  const rows = () => Array.from(element.querySelectorAll<HTMLElement>('ion-item.member'));
+  const rows = () => Array.from(element.querySelectorAll<HTMLElement>('button.member'));
   return {
     fixture,
     element,
@@ -131,7 +131,7 @@ describe('UserListComponent', () => {
     expect(rows()).toHaveLength(0);
     expect(element.querySelector('korvastel-list-skeleton')).not.toBeNull();
     await answer(1, { users: [member(2)], totalPages: 2 });
-    expect(rows().map((row) => row.querySelector('h2')?.textContent?.trim())).toEqual([
+    expect(rows().map((row) => row.querySelector('.name')?.textContent?.trim())).toEqual([
       'Ime2 Prezime2',
     ]);
   });
@@ -217,6 +217,6 @@ describe('UserListComponent', () => {
     await fixture.whenStable();
     expect(toast.show).toHaveBeenCalledWith('common.error.some_error_occurred');
     expect(asked).toHaveLength(1);
-    expect(element.querySelectorAll('ion-item.member')).toHaveLength(1);
+    expect(element.querySelectorAll('button.member')).toHaveLength(1);
   });
 });

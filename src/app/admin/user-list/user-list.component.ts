@@ -13,9 +13,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -75,9 +72,6 @@ import { SkipToTabsComponent } from '../../shared/skip-to-tabs/skip-to-tabs.comp
     IonSpinner,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSearchbar,
@@ -175,10 +169,9 @@ export class UserListComponent {
     const userId = this.openedUserId;
     this.openedUserId = null;
     if (userId === null) return;
-    const row = this.host.nativeElement.querySelector<HTMLElement>(
-      `ion-item[data-user-id="${CSS.escape(String(userId))}"]`,
-    );
-    (row?.shadowRoot?.querySelector<HTMLElement>('button') ?? row)?.focus();
+    this.host.nativeElement
+      .querySelector<HTMLElement>(`.member[data-user-id="${CSS.escape(String(userId))}"]`)
+      ?.focus();
   }
 
   protected async confirmRecalculate(): Promise<void> {

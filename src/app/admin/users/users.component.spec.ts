@@ -28,7 +28,7 @@ describe('UsersComponent', () => {
     const element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
     await vi.waitFor(() =>
-      expect(element.querySelector('korvastel-user-list ion-item')).not.toBeNull(),
+      expect(element.querySelector('korvastel-user-list button.member')).not.toBeNull(),
     );
     expect(getUsers).toHaveBeenCalledTimes(1);
 
