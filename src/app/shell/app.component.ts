@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  DOCUMENT,
-  inject,
-  Injector,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TranslateService } from '@ngx-translate/core';
 import { LIVE_REGION_ID } from '../shared/device/live-region';
@@ -16,8 +9,7 @@ import { SHEET_HANDLE_LABEL, startSheetNaming } from './sheet-naming';
 /**
  * The app frame: one router outlet, and beside it the one polite live region that every toast's
  * message goes through (outside the outlet, so an open sheet never hides it from screen readers).
- * The phone's status bar follows the system scheme, and each screen and sheet is announced as it
- * opens.
+ * Each screen and sheet is announced as it opens.
  */
 @Component({
   selector: 'app-root',
@@ -31,7 +23,6 @@ export class AppComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    followStatusBarScheme(inject(Injector), destroyRef);
     const document = inject(DOCUMENT);
     destroyRef.onDestroy(startScreenEntry(document));
     const translate = inject(TranslateService);
@@ -39,20 +30,4 @@ export class AppComponent {
       startSheetNaming(document, () => String(translate.instant(SHEET_HANDLE_LABEL))),
     );
   }
-}
-
-/**
- * The phone's status bar follows the system scheme. Loaded beside the first screen: the plugin
- * brings Capacitor's runtime, which a browser's login does not need.
- */
-function followStatusBarScheme(injector: Injector, destroyRef: DestroyRef): void {
-  let stop: (() => void) | undefined;
-  let destroyed = false;
-  destroyRef.onDestroy(() => {
-    destroyed = true;
-    stop?.();
-  });
-  void import('../shared/device/status-bar.service').then(({ StatusBarService }) => {
-    if (!destroyed) stop = injector.get(StatusBarService).followScheme();
-  });
 }

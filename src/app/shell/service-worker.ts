@@ -1,9 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { Event, NavigationEnd } from '@angular/router';
 import type { Observable } from 'rxjs';
-
-/** The longest the worker waits for the first screen to settle before it registers anyway. */
-export const REGISTER_AFTER_MS = 10_000;
+import { settled } from './next-task';
 
 /**
  * Registers Angular's service worker (`ngsw-worker.js`, configured by ngsw-config.json) once the
@@ -15,10 +13,10 @@ export const REGISTER_AFTER_MS = 10_000;
 export function registerServiceWorker(
   app: Pick<ApplicationRef, 'whenStable'>,
   container: Pick<ServiceWorkerContainer, 'register'> | undefined,
-  wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms)),
+  wait?: (ms: number) => Promise<void>,
 ): Promise<void> {
   if (!container) return Promise.resolve();
-  return Promise.race([app.whenStable(), wait(REGISTER_AFTER_MS)])
+  return settled(app, wait)
     .then(() => container.register('ngsw-worker.js'))
     .then(
       () => undefined,
