@@ -30,7 +30,6 @@ import {
   arrowDownOutline,
   businessOutline,
   cloudOfflineOutline,
-  locationOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { finalize, Subscription } from 'rxjs';
@@ -40,6 +39,7 @@ import { Client, Id } from '../../api/records';
 import { resourceAddress } from '../../api/resource-url';
 import { ConfirmService } from '../../shared/confirm/confirm.service';
 import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
+import { LocationIconComponent } from '../../shared/location-icon/location-icon.component';
 import { AvatarComponent } from '../../shared/avatar/avatar.component';
 import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
@@ -77,6 +77,7 @@ export const SEARCH_DELAY_MS = 500;
   styleUrl: './admin-client-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LocationIconComponent,
     SkipToTabsComponent,
     AsyncPipe,
     TranslatePipe,
@@ -126,7 +127,6 @@ export class AdminClientListComponent implements ViewWillEnter, OnDestroy {
       arrowDownOutline,
       businessOutline,
       cloudOfflineOutline,
-      locationOutline,
       trashOutline,
     });
   }

@@ -9,11 +9,9 @@ import {
   viewChild,
 } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -40,6 +38,7 @@ import { ProfileService } from '../../api/profile.service';
 import { Client } from '../../api/records';
 import { resourceAddress } from '../../api/resource-url';
 import { AuthImagePipe } from '../../shared/auth-image/auth-image.pipe';
+import { LocationIconComponent } from '../../shared/location-icon/location-icon.component';
 import { AvatarComponent } from '../../shared/avatar/avatar.component';
 import {
   DetailListComponent,
@@ -75,18 +74,17 @@ interface ClientCard {
 @Component({
   selector: 'korvastel-client-list',
   imports: [
+    LocationIconComponent,
     SkipToTabsComponent,
     AsyncPipe,
     DecimalPipe,
     TranslatePipe,
     IonHeader,
     IonButton,
-    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
-    IonBadge,
     IonModal,
     IonInput,
     IonSpinner,
