@@ -62,22 +62,39 @@ export function sharedBus(pool: pg.Pool, local: ReceivingBus, onError: (error: E
     else endHere(message);
   };
 
+  // A client may report more than one error (the server's own message, then the socket's end),
+  // and the pool refuses a second release.
+  const released = new WeakSet<pg.PoolClient>();
+  const release = (client: pg.PoolClient, error?: Error) => {
+    if (released.has(client)) return;
+    released.add(client);
+    client.release(error);
+  };
+
   async function listen(): Promise<void> {
     for (let pause = 100; !closed; pause = Math.min(pause * 2, 5_000)) {
+      let client: pg.PoolClient | undefined;
       try {
-        const client = await pool.connect();
-        client.on('notification', (note) => heard(note.payload));
-        client.on('error', (error) => {
+        client = await pool.connect();
+        const connected = client;
+        connected.on('notification', (note) => heard(note.payload));
+        connected.on('error', (error) => {
           onError(error);
-          client.release(error);
-          if (listener === client) listener = undefined;
+          release(connected, error);
+          // Only the listening connection is opened again; one lost while it was being set up
+          // fails its LISTEN, and the loop tries again.
+          if (listener !== connected) return;
+          listener = undefined;
           if (!closed) void listen();
         });
-        await client.query(`LISTEN ${CHANNEL}`);
-        listener = client;
+        await connected.query(`LISTEN ${CHANNEL}`);
+        // Closed while this connection was being set up: nobody would release it later.
+        if (closed) return release(connected);
+        listener = connected;
         return;
       } catch (error) {
         onError(error as Error);
+        if (client) release(client, error as Error);
         await new Promise((resolve) => setTimeout(resolve, pause));
       }
     }
@@ -119,7 +136,7 @@ export function sharedBus(pool: pg.Pool, local: ReceivingBus, onError: (error: E
         const client = listener;
         listener = undefined;
         await client.query(`UNLISTEN ${CHANNEL}`).catch(() => {});
-        client.release();
+        release(client);
       }
     },
   };
