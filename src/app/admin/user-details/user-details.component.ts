@@ -1,4 +1,4 @@
-import { AsyncPipe, DatePipe, DecimalPipe } from '@angular/common';
+import { AsyncPipe } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -59,7 +59,7 @@ import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { AmountPipe } from '../../shared/format/amount.pipe';
-import { DATE_FORMAT, DATE_TIME_FORMAT } from '../../shared/format/formats';
+import { StampPipe } from '../../shared/format/stamp.pipe';
 import { fullName } from '../../shared/format/full-name';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { PagedList } from '../../shared/paging/paged-list';
@@ -112,8 +112,7 @@ const PAYMENT_NAME_ROWS: readonly NameRow[] = [
   imports: [
     EmailTextComponent,
     AsyncPipe,
-    DatePipe,
-    DecimalPipe,
+    StampPipe,
     TranslatePipe,
     AmountPipe,
     AuthImagePipe,
@@ -229,8 +228,6 @@ export class UserDetailsComponent implements ViewWillEnter, ViewDidEnter {
   protected readonly SEGMENTS = SEGMENTS;
   protected readonly EMPTY_STATES = EMPTY_STATES;
   protected readonly PAYMENT_NAME_ROWS = PAYMENT_NAME_ROWS;
-  protected readonly DATE_FORMAT = DATE_FORMAT;
-  protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
 
   private readonly content = viewChild.required(IonContent);
 

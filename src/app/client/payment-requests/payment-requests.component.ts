@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -40,7 +39,7 @@ import { ToastService } from '../../shared/device/toast.service';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { AmountPipe } from '../../shared/format/amount.pipe';
-import { DATE_TIME_FORMAT } from '../../shared/format/formats';
+import { StampPipe } from '../../shared/format/stamp.pipe';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { PagedList } from '../../shared/paging/paged-list';
 import { drawnInPieces } from '../../shared/paging/drawn-in-pieces';
@@ -63,7 +62,7 @@ type RequestAction = 'approve' | 'reject';
   selector: 'korvastel-payment-requests',
   imports: [
     SkipToTabsComponent,
-    DatePipe,
+    StampPipe,
     TranslatePipe,
     AmountPipe,
     StatusLabelPipe,
@@ -96,7 +95,6 @@ export class PaymentRequestsComponent implements ViewWillEnter, ViewWillLeave, O
   private readonly toast = inject(ToastService);
   private readonly pending = inject(PendingRequests);
 
-  protected readonly dateTimeFormat = DATE_TIME_FORMAT;
   protected readonly tone = statusTone;
 
   /** The partner's own record, read again with every first page: the approvals use its values. */

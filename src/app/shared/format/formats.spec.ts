@@ -1,38 +1,46 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
 import { formatAmount } from './amount.pipe';
-import { AMOUNT_FORMAT, DATE_FORMAT, DATE_TIME_FORMAT } from './formats';
+import { formatFigure, formatStamp } from './formats';
 import { fullName } from './full-name';
 
-describe('amount format', () => {
-  const decimal = new DecimalPipe('en-US');
-
-  it.each([
+describe('figures', () => {
+  it.each<[number | null | undefined, string]>([
     [1234.5, '1,234.5'],
     [1234, '1,234'],
     [12.345, '12.35'],
+    [1.005, '1.01'],
     [0.5, '0.5'],
     [0, '0'],
+    [-1234.5, '-1,234.5'],
     [1_000_000, '1,000,000'],
+    [null, ''],
+    [NaN, ''],
   ])('%d reads %s', (amount, text) => {
-    expect(decimal.transform(amount, AMOUNT_FORMAT)).toBe(text);
+    expect(formatFigure(amount)).toBe(text);
   });
 });
 
-describe('date formats', () => {
-  const dates = new DatePipe('en-US');
+describe('time stamps', () => {
   const pad = (value: number) => String(value).padStart(2, '0');
 
   // Whatever zone the test runs in: the text is the device's local time of the same instant.
-  it.each(['2025-03-01T22:45:00.000Z', '2024-12-31T23:30:00Z', '2025-07-04T06:05:09.123Z'])(
+  it.each(['2025-03-01T22:45:00.000Z', '2024-12-31T23:30:00Z', '2025-07-04T06:05:09.123+02:00'])(
     '%s is shown in the device time zone',
     (stamp) => {
       const local = new Date(stamp);
       const day = `${pad(local.getDate())}.${pad(local.getMonth() + 1)}.${local.getFullYear()}`;
       const time = `${pad(local.getHours())}:${pad(local.getMinutes())}`;
-      expect(dates.transform(stamp, DATE_TIME_FORMAT)).toBe(`${day} \u00B7 ${time}`);
-      expect(dates.transform(stamp, DATE_FORMAT)).toBe(day);
+      expect(formatStamp(stamp)).toBe(`${day} \u00B7 ${time}`);
+      expect(formatStamp(stamp, 'date')).toBe(day);
     },
   );
+
+  it('reads a bare day as that day, in any zone', () => {
+    expect(formatStamp('2025-06-30', 'date')).toBe('30.06.2025');
+  });
+
+  it.each([null, undefined, '', 'soon'])('%j reads as nothing', (stamp) => {
+    expect(formatStamp(stamp)).toBe('');
+  });
 });
 
 describe('amount with currency', () => {
@@ -52,7 +60,7 @@ describe('amount with currency', () => {
   });
 
   it('gives the figure alone where the currency is set apart', () => {
-    expect(formatAmount(1234567.89, 'en-US', 'number')).toBe('1,234,567.89');
+    expect(formatAmount(1234567.89, 'number')).toBe('1,234,567.89');
   });
 });
 

@@ -1,8 +1,8 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Payment } from '../../api/records';
 import { AmountPipe, formatAmount } from '../format/amount.pipe';
-import { CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
+import { CURRENCY, formatStamp } from '../format/formats';
+import { StampPipe } from '../format/stamp.pipe';
 import { StatusPillComponent } from '../status-pill/status-pill.component';
 import { StatusLabelPipe } from '../status/status-label.pipe';
 import { statusTone } from '../status/status-tone';
@@ -16,7 +16,7 @@ let nextId = 0;
 @Component({
   selector: 'korvastel-payment-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, AmountPipe, StatusLabelPipe, StatusPillComponent],
+  imports: [StampPipe, AmountPipe, StatusLabelPipe, StatusPillComponent],
   templateUrl: './payment-card.component.html',
   styleUrl: './payment-card.component.scss',
   host: {
@@ -30,13 +30,10 @@ let nextId = 0;
   },
 })
 export class PaymentCardComponent {
-  private readonly datePipe = new DatePipe('en-US');
-
   readonly payment = input.required<Payment>();
   readonly name = input<string | null | undefined>('');
   readonly activate = output<void>();
 
-  protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
   protected readonly CURRENCY = CURRENCY;
 
   protected readonly status = computed(() => this.payment().status || null);
@@ -60,9 +57,7 @@ export class PaymentCardComponent {
       // The discount as it was given (12.345 reads −12.345%), as in the detail sheet.
       parts.push(`\u2212${payment.discountInPercentage}%`);
     }
-    if (payment.timestamp) {
-      parts.push(this.datePipe.transform(payment.timestamp, DATE_TIME_FORMAT) ?? '');
-    }
+    parts.push(formatStamp(payment.timestamp));
     return parts.filter((part) => part !== '').join(', ');
   });
 

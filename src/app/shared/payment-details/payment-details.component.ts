@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -14,7 +13,8 @@ import {
 import { Payment } from '../../api/records';
 import { DetailListComponent, DetailRowComponent } from '../detail-list/detail-list.component';
 import { AmountPipe } from '../format/amount.pipe';
-import { CURRENCY, DATE_TIME_FORMAT } from '../format/formats';
+import { CURRENCY } from '../format/formats';
+import { StampPipe } from '../format/stamp.pipe';
 import { NameRow } from '../payment-history/payment-history.variants';
 import { StatusPillComponent } from '../status-pill/status-pill.component';
 import { StatusLabelPipe } from '../status/status-label.pipe';
@@ -28,7 +28,7 @@ import { statusTone } from '../status/status-tone';
 @Component({
   selector: 'korvastel-payment-details',
   imports: [
-    DatePipe,
+    StampPipe,
     TranslatePipe,
     AmountPipe,
     StatusLabelPipe,
@@ -45,7 +45,6 @@ export class PaymentDetailsComponent {
   readonly statusPlace = input<'hero' | 'row'>('hero');
   readonly nameRows = input<readonly NameRow[]>([]);
 
-  protected readonly DATE_TIME_FORMAT = DATE_TIME_FORMAT;
   protected readonly CURRENCY = CURRENCY;
   protected readonly statusTone = statusTone;
   protected readonly present = (value: unknown) => value !== null && value !== undefined;

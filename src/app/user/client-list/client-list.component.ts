@@ -1,4 +1,4 @@
-import { AsyncPipe, DecimalPipe } from '@angular/common';
+import { AsyncPipe } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -50,7 +50,8 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { drawnInPieces } from '../../shared/paging/drawn-in-pieces';
 import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { addressLine } from '../../shared/format/address';
-import { AMOUNT_FORMAT, CURRENCY } from '../../shared/format/formats';
+import { AmountPipe } from '../../shared/format/amount.pipe';
+import { CURRENCY } from '../../shared/format/formats';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { SheetHeaderComponent } from '../../shared/sheet-header/sheet-header.component';
 import { ModalBackButtonGuard } from '../../shared/modal-back-button-guard/modal-back-button-guard';
@@ -77,7 +78,7 @@ interface ClientCard {
     LocationIconComponent,
     SkipToTabsComponent,
     AsyncPipe,
-    DecimalPipe,
+    AmountPipe,
     TranslatePipe,
     IonHeader,
     IonButton,
@@ -112,7 +113,6 @@ export class ClientListComponent implements AfterViewInit, ViewWillEnter, ViewWi
   private readonly haptics = inject(HapticsService);
 
   protected readonly BASE_URL = inject(API_CONFIG).resourceUrl;
-  protected readonly AMOUNT_FORMAT = AMOUNT_FORMAT;
   protected readonly CURRENCY = CURRENCY;
 
   protected readonly clients = signal<ClientCard[]>([]);

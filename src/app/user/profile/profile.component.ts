@@ -1,4 +1,3 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -30,7 +29,8 @@ import {
 import { EmailTextComponent } from '../../shared/email-text/email-text.component';
 import { FileExportService } from '../../shared/device/file-export.service';
 import { ToastService } from '../../shared/device/toast.service';
-import { AMOUNT_FORMAT, DATE_FORMAT } from '../../shared/format/formats';
+import { AmountPipe } from '../../shared/format/amount.pipe';
+import { StampPipe } from '../../shared/format/stamp.pipe';
 import { fullName } from '../../shared/format/full-name';
 import { LoadFailedComponent } from '../../shared/empty-state/load-failed.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -51,8 +51,8 @@ import { RECEIPTS_EXPORT_TYPE, receiptsExportFileName, withByteOrderMark } from 
 @Component({
   selector: 'korvastel-user-profile',
   imports: [
-    DatePipe,
-    DecimalPipe,
+    StampPipe,
+    AmountPipe,
     TranslatePipe,
     IonHeader,
     IonContent,
@@ -84,9 +84,6 @@ export class ProfileComponent implements ViewWillEnter, ViewWillLeave, OnDestroy
   private readonly files = inject(FileExportService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-
-  protected readonly AMOUNT_FORMAT = AMOUNT_FORMAT;
-  protected readonly DATE_FORMAT = DATE_FORMAT;
 
   protected readonly profile = toSignal(this.profiles.profile$.pipe(map(heldUser)));
   protected readonly name = computed(() => {

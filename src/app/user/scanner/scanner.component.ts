@@ -1,4 +1,3 @@
-import { DecimalPipe } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -44,7 +43,7 @@ import { KeepAwakeDirective } from '../../shared/device/keep-awake.directive';
 import { LocalStorageService } from '../../shared/device/local-storage.service';
 import { QrScannerService } from '../../shared/device/qr-scanner.service';
 import { ToastService } from '../../shared/device/toast.service';
-import { AMOUNT_FORMAT } from '../../shared/format/formats';
+import { AmountPipe } from '../../shared/format/amount.pipe';
 import { fullName } from '../../shared/format/full-name';
 import { ToolbarComponent } from '../../shared/toolbar/toolbar.component';
 import { profileRefresher } from '../../shell/area-tabs/profile-refresher';
@@ -81,7 +80,7 @@ const BACK_BUTTON_PRIORITY = 10;
   selector: 'korvastel-scanner',
   imports: [
     BarcodeFullScreenComponent,
-    DecimalPipe,
+    AmountPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -115,7 +114,6 @@ export class ScannerComponent implements ViewWillEnter, ViewDidLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly profileLoad = profileRefresher(() => this.users.getProfile());
 
-  protected readonly amountFormat = AMOUNT_FORMAT;
   protected readonly choices = CHOICES;
   protected readonly barcodeCanvas = viewChild<ElementRef<HTMLCanvasElement>>('barcode');
   private readonly enlargeButton = viewChild<ElementRef<HTMLButtonElement>>('enlargeButton');
