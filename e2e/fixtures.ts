@@ -103,13 +103,23 @@ export async function settled(page: Page): Promise<void> {
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // Chromium lists a shadow tree's animations only on its own root, and a slotted element
+    // inherits its colour from there (a segment button's label while the scheme changes).
+    const roots = (root: Document | ShadowRoot): (Document | ShadowRoot)[] => [
+      root,
+      ...[...root.querySelectorAll('*')].flatMap((element) =>
+        element.shadowRoot ? roots(element.shadowRoot) : [],
+      ),
+    ];
     const finite = () =>
-      document.getAnimations().filter(
-        (animation) =>
-          animation.effect?.getComputedTiming().endTime !== Infinity &&
-          // A sheet holds its animation paused for the drag gesture; it never finishes.
-          animation.playState !== 'paused',
-      );
+      roots(document)
+        .flatMap((root) => root.getAnimations())
+        .filter(
+          (animation) =>
+            animation.effect?.getComputedTiming().endTime !== Infinity &&
+            // A sheet holds its animation paused for the drag gesture; it never finishes.
+            animation.playState !== 'paused',
+        );
     // Bounded: an animation that starts another as it ends must not hold the test forever.
     for (let round = 0; round < 20 && finite().length > 0; round++) {
       await Promise.allSettled(finite().map((animation) => animation.finished));
