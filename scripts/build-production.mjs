@@ -29,6 +29,10 @@ const result = spawnSync(
   { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+const hinted = spawnSync('node', ['scripts/compile-hints.mjs', 'dist/production'], {
+  stdio: 'inherit',
+});
+if (hinted.status !== 0) process.exit(hinted.status ?? 1);
 const split = spawnSync('node', ['scripts/service-worker-areas.mjs', 'dist/production'], {
   stdio: 'inherit',
 });
