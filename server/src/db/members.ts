@@ -54,17 +54,39 @@ export function membersRepository(db: Db) {
     FROM accounts a CROSS JOIN members m WHERE m.account_id = a.id AND a.role = 'USER'`;
   const byName = MEMBER_ORDER;
   const fromOffset = db.prepare<MemberRow>(`${listed} ${byName} LIMIT ? OFFSET ?`);
-  // The first term alone lets SQLite start the index walk at the boundary.
-  const afterKey = db.prepare<MemberRow>(
-    `${listed} AND sr_order(a.last_name) >= ?
-     AND (sr_order(a.last_name), sr_order(a.first_name), a.id) > (?, ?, ?)
+  // The rows after a boundary. PostgreSQL starts its index walk at a row-value comparison over
+  // the three terms. SQLite cannot, and one on the first term alone walks every member of that
+  // last name before the boundary (thousands of Jovanovićs), so there it takes three seeks: the
+  // rest of the boundary's whole name, the rest of its last name, the later last names, each
+  // ordered by what its seek leaves free so that none of them sorts.
+  const afterRow = db.prepare<MemberRow>(
+    `${listed} AND (sr_order(a.last_name), sr_order(a.first_name), a.id) > (?, ?, ?)
      ${byName} LIMIT ?`,
   );
+  const sameName = db.prepare<MemberRow>(
+    `${listed} AND sr_order(a.last_name) = ? AND sr_order(a.first_name) = ? AND a.id > ?
+     ORDER BY a.id LIMIT ?`,
+  );
+  const sameLastName = db.prepare<MemberRow>(
+    `${listed} AND sr_order(a.last_name) = ? AND sr_order(a.first_name) > ?
+     ORDER BY sr_order(a.first_name), a.id LIMIT ?`,
+  );
+  const laterLastNames = db.prepare<MemberRow>(
+    `${listed} AND sr_order(a.last_name) > ? ${byName} LIMIT ?`,
+  );
+  async function afterKey(last: string, first: string, id: number, limit: number) {
+    if (db.engine === 'postgres') return afterRow.all(last, first, id, limit);
+    const rows = await sameName.all(last, first, id, limit);
+    if (rows.length < limit)
+      rows.push(...(await sameLastName.all(last, first, limit - rows.length)));
+    if (rows.length < limit) rows.push(...(await laterLastNames.all(last, limit - rows.length)));
+    return rows;
+  }
   const byNameOrder: KeyedOrder<MemberRow> = {
     name: 'name',
     fromOffset: (_owner, limit, offset) => fromOffset.all(limit, offset),
     afterKey: (_owner, [last, first, id], limit) =>
-      afterKey.all(last as string, last as string, first as string, id as number, limit),
+      afterKey(last as string, first as string, id as number, limit),
     key: (row) => [serbianSortKey(row.last_name), serbianSortKey(row.first_name), row.account_id],
   };
   const pages = keyPages(db, 'members', { stamped: false });
