@@ -5,8 +5,11 @@
  * for one member), starts the compiled server on each as its own process, then measures every
  * list the app calls, page 0 and page 500 where the large list has one, on both in turn, and
  * prints the large server's throughput as a ratio to the demo server's. Last, the same reads
- * while payments are written at a steady rate. Run: npm run bench:server -- --large
+ * while payments are written at a steady rate. All of it on the embedded SQLite file, then on
+ * PostgreSQL (two throw-away clusters, one for each data set; skipped without PostgreSQL's server
+ * programs). Run: npm run bench:server -- --large
  */
+import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -46,14 +49,82 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 
 type Ctx = Awaited<ReturnType<typeof buildApp>>['ctx'];
 
+const CLUSTER = join(import.meta.dirname, '..', '..', 'scripts', 'postgres-cluster.mjs');
+
+type Side = 'demo' | 'large';
+interface Engine {
+  name: string;
+  /** The settings that put a side's data on this engine. */
+  env(side: Side): Record<string, string>;
+  /** Refreshes the planner's statistics after the bulk rows. */
+  analyze: string;
+  stop(): void;
+}
+
+const SQLITE: Engine = { name: 'SQLite', env: () => ({}), analyze: 'PRAGMA optimize', stop() {} };
+
+/** Two throw-away clusters, one for each side, or why there are none. */
+function postgres(): Engine | string {
+  const dirs: string[] = [];
+  const urls: string[] = [];
+  const stop = () => {
+    for (const dir of dirs)
+      spawnSync(process.execPath, [CLUSTER, 'stop', dir], { stdio: 'ignore' });
+  };
+  for (let i = 0; i < 2; i++) {
+    const dir = mkdtempSync(join(tmpdir(), 'korvastel-bench-large-pg-'));
+    dirs.push(dir);
+    const started = spawnSync(process.execPath, [CLUSTER, 'start', dir], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    if (started.status !== 0) {
+      stop();
+      return started.stderr.trim();
+    }
+    urls.push(started.stdout.trim().split('\n').at(-1)!);
+  }
+  return {
+    name: 'PostgreSQL',
+    env: (side) => ({ DATABASE_URL: urls[side === 'demo' ? 0 : 1] }),
+    analyze: 'ANALYZE',
+    stop,
+  };
+}
+
 export async function runLarge(): Promise<void> {
+  await onEngine(SQLITE);
+  const engine = postgres();
+  if (typeof engine === 'string') {
+    console.log(`\nOn PostgreSQL: skipped, no PostgreSQL here (${engine})`);
+  } else {
+    try {
+      await onEngine(engine);
+    } finally {
+      engine.stop();
+    }
+  }
+  console.log(
+    `\nMachine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.versions.node}`,
+  );
+}
+
+async function onEngine(engine: Engine): Promise<void> {
   const demoDir = mkdtempSync(join(tmpdir(), 'korvastel-bench-demo-'));
   const largeDir = mkdtempSync(join(tmpdir(), 'korvastel-bench-large-'));
+  const sides = [
+    ['demo', demoDir],
+    ['large', largeDir],
+  ] as const;
   const running: Running[] = [];
   try {
+    console.log(`\n## ${engine.name}\n`);
     const started = Date.now();
-    for (const dir of [demoDir, largeDir]) {
-      const settings = { ...loadSettings({ DATA_DIR: dir, SEED: 'demo' }), log: undefined };
+    for (const [side, dir] of sides) {
+      const settings = {
+        ...loadSettings({ DATA_DIR: dir, SEED: 'demo', ...engine.env(side) }),
+        log: undefined,
+      };
       const app = await buildApp(settings);
       if (dir === largeDir) {
         await grow(app.ctx);
@@ -61,7 +132,7 @@ export async function runLarge(): Promise<void> {
         const payer = (await app.ctx.accounts.byUsername('bench.user100'))!;
         await app.ctx.members.setPoints(payer.id, PAYER_BALANCE_PARA);
       }
-      await app.ctx.db.prepare('PRAGMA optimize').run();
+      await app.ctx.db.prepare(engine.analyze).run();
       await app.close();
     }
     console.log(
@@ -70,14 +141,11 @@ export async function runLarge(): Promise<void> {
         `in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     const servers = [];
-    for (const [name, dir] of [
-      ['demo', demoDir],
-      ['large', largeDir],
-    ] as const) {
+    for (const [side, dir] of sides) {
       const server = await startProcess(
-        `server-${name}`,
+        `server-${side}`,
         ['--enable-source-maps', 'dist/main.js'],
-        { PORT: '0', DATA_DIR: dir, SEED: 'none' },
+        { PORT: '0', DATA_DIR: dir, SEED: 'none', ...engine.env(side) },
       );
       running.push(server);
       servers.push({ server, tokens: await tokens(server.url) });
@@ -110,9 +178,6 @@ export async function runLarge(): Promise<void> {
     );
 
     await underWrites(large, lists);
-    console.log(
-      `Machine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.versions.node}`,
-    );
   } finally {
     for (const process of running) await process.stop();
     rmSync(demoDir, { recursive: true, force: true });
