@@ -4,7 +4,6 @@
  * same 50 connections spread over two servers on the one PostgreSQL. Needs PostgreSQL's server
  * programs (a throw-away cluster is started in a temporary folder); skipped without them.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
@@ -14,7 +13,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import type { Context } from '../src/context.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
-import { startProcess, type Running } from './processes.js';
+import { startCluster, startProcess, type Running } from './processes.js';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -25,7 +24,6 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
   options: object,
 ) => Promise<AutocannonResult>;
 
-const CLUSTER = join(import.meta.dirname, '..', '..', 'scripts', 'postgres-cluster.mjs');
 const PASSWORD = 'bench-password-1';
 const HEAVY_PAYMENTS = 10_000;
 const OTHER_PAYMENTS = 10_000;
@@ -148,21 +146,14 @@ async function throughput(servers: Running[], bearer: string): Promise<number> {
 }
 
 export async function engineFigures(): Promise<void> {
-  const clusterDir = mkdtempSync(join(tmpdir(), 'korvastel-bench-pg-'));
-  const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'korvastel-bench-engine-')));
-  const running: Running[] = [];
-  const cluster = spawnSync(process.execPath, [CLUSTER, 'start', clusterDir], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  if (cluster.status !== 0) {
-    console.log(
-      `\nSQLite against PostgreSQL: skipped, no PostgreSQL here (${cluster.stderr.trim()})`,
-    );
-    rmSync(clusterDir, { recursive: true, force: true });
+  const cluster = startCluster();
+  if (typeof cluster === 'string') {
+    console.log(`\nSQLite against PostgreSQL: skipped, no PostgreSQL here (${cluster})`);
     return;
   }
-  const databaseUrl = cluster.stdout.trim().split('\n').at(-1)!;
+  const databaseUrl = cluster.url;
+  const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'korvastel-bench-engine-')));
+  const running: Running[] = [];
   try {
     const [sqliteDir, postgresDir] = dataDirs;
     const base = { SEED: 'none', JWT_SECRET };
@@ -208,7 +199,7 @@ export async function engineFigures(): Promise<void> {
     );
   } finally {
     for (const server of running) await server.stop();
-    spawnSync(process.execPath, [CLUSTER, 'stop', clusterDir], { stdio: 'ignore' });
+    cluster.stop();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -9,7 +9,6 @@
  * PostgreSQL (two throw-away clusters, one for each data set; skipped without PostgreSQL's server
  * programs). Run: npm run bench:server -- --large
  */
-import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -19,7 +18,7 @@ import { buildApp } from '../src/app.js';
 import { ACCESS_TOKEN_FIELD } from '../src/routes/auth/index.js';
 import { loadSettings } from '../src/settings.js';
 import { pricedPayment, seedMember } from './seeding.js';
-import { startProcess, type Running } from './processes.js';
+import { startCluster, startProcess, type Running } from './processes.js';
 
 const MEMBERS = 10_000;
 const PARTNERS = 500;
@@ -49,8 +48,6 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 
 type Ctx = Awaited<ReturnType<typeof buildApp>>['ctx'];
 
-const CLUSTER = join(import.meta.dirname, '..', '..', 'scripts', 'postgres-cluster.mjs');
-
 type Side = 'demo' | 'large';
 interface Engine {
   name: string;
@@ -65,30 +62,21 @@ const SQLITE: Engine = { name: 'SQLite', env: () => ({}), analyze: 'PRAGMA optim
 
 /** Two throw-away clusters, one for each side, or why there are none. */
 function postgres(): Engine | string {
-  const dirs: string[] = [];
-  const urls: string[] = [];
-  const stop = () => {
-    for (const dir of dirs)
-      spawnSync(process.execPath, [CLUSTER, 'stop', dir], { stdio: 'ignore' });
-  };
-  for (let i = 0; i < 2; i++) {
-    const dir = mkdtempSync(join(tmpdir(), 'korvastel-bench-large-pg-'));
-    dirs.push(dir);
-    const started = spawnSync(process.execPath, [CLUSTER, 'start', dir], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    if (started.status !== 0) {
-      stop();
-      return started.stderr.trim();
-    }
-    urls.push(started.stdout.trim().split('\n').at(-1)!);
+  const demo = startCluster();
+  if (typeof demo === 'string') return demo;
+  const large = startCluster();
+  if (typeof large === 'string') {
+    demo.stop();
+    return large;
   }
   return {
     name: 'PostgreSQL',
-    env: (side) => ({ DATABASE_URL: urls[side === 'demo' ? 0 : 1] }),
+    env: (side) => ({ DATABASE_URL: (side === 'demo' ? demo : large).url }),
     analyze: 'ANALYZE',
-    stop,
+    stop() {
+      demo.stop();
+      large.stop();
+    },
   };
 }
 
@@ -126,7 +114,7 @@ async function onEngine(engine: Engine): Promise<void> {
         log: undefined,
       };
       const app = await buildApp(settings);
-      if (dir === largeDir) {
+      if (side === 'large') {
         await grow(app.ctx);
         // The member who pays during the write load: enough for every payment of the run.
         const payer = (await app.ctx.accounts.byUsername('bench.user100'))!;

@@ -1,9 +1,34 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const SERVER_ROOT = join(import.meta.dirname, '..');
+const CLUSTER = join(SERVER_ROOT, '..', 'scripts', 'postgres-cluster.mjs');
+
+export interface Cluster {
+  /** The cluster's DATABASE_URL. */
+  url: string;
+  /** Stops the cluster and removes its folder. */
+  stop(): void;
+}
+
+/** A throw-away PostgreSQL cluster in a folder of its own (the tests' script), or why there is none. */
+export function startCluster(): Cluster | string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvastel-bench-pg-'));
+  const started = spawnSync(process.execPath, [CLUSTER, 'start', dir], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (started.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return started.stderr.trim();
+  }
+  return {
+    url: started.stdout.trim().split('\n').at(-1)!,
+    stop: () => void spawnSync(process.execPath, [CLUSTER, 'stop', dir], { stdio: 'ignore' }),
+  };
+}
 
 export interface Running {
   url: string;
